@@ -1,0 +1,1 @@
+// Imported first by main.ts: each bridge module registers its native plugin as it loads.

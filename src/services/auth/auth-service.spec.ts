@@ -1,0 +1,117 @@
+import { TestBed } from '@angular/core/testing';
+import { AtRestCipher, DEVICE_KEY_STORE } from '../../core/at-rest-cipher';
+import { MemoryKeyStore } from '../../core/device-key-store';
+import { FakeStorage } from '../../testing/fake-storage';
+import { AuthService } from './auth-service';
+import { Session, expiryFrom, jwtPayload } from './session';
+
+const SESSION: Session = {
+  access_token: 'eyJhbGciOiJIUzI1NiJ9.eyJzdWJfaWQiOjd9.c2lnbmF0dXJlLXRleHQtaGVyZQ',
+  refresh_token: 'refresh-5f2c9e7a1b3d4c6e8f0a',
+  expires_in: 3600,
+  device_number: '42',
+  stream_un: 'user42',
+  stream_key: 'AAECAwQFBgcICQoLDA0ODw',
+  active_profile_id: 3,
+  sub_id: 7,
+  sp_id: 1,
+  expires_at: Date.now() - 60_000, // already expired
+};
+
+/** Starts the service as the app does: the cipher opened on the device key, then the service made. */
+async function startApp(keyStore: MemoryKeyStore): Promise<AuthService> {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: [{ provide: DEVICE_KEY_STORE, useValue: keyStore }] });
+  await TestBed.inject(AtRestCipher).open(['kiv.session']);
+  return TestBed.inject(AuthService);
+}
+
+/** Lets the background sealing of a write finish. */
+async function settle(): Promise<void> {
+  await vi.waitFor(() => expect(localStorage.getItem('kiv.session')).toMatch(/^tvx1:/));
+}
+
+describe('AuthService stored session', () => {
+  let store: FakeStorage;
+  beforeEach(() => {
+    store = new FakeStorage();
+    vi.stubGlobal('localStorage', store);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('stores no token text readable in local storage, and reads it back after a restart', async () => {
+    const keyStore = new MemoryKeyStore();
+    const auth = await startApp(keyStore);
+    auth.setSession(SESSION);
+    await settle();
+    const stored = store.getItem('kiv.session') ?? '';
+    for (const secret of [SESSION.access_token, SESSION.refresh_token, 'eyJ', SESSION.stream_key ?? '']) {
+      expect(stored).not.toContain(secret);
+    }
+    const restarted = await startApp(keyStore);
+    expect(restarted.session()).toEqual(SESSION);
+    expect(restarted.isLoggedIn()).toBe(true); // its expiry is not looked at
+  });
+
+  it('reads a session stored in the earlier plain form and re-stores it protected', async () => {
+    store.setItem('kiv.session', JSON.stringify(SESSION));
+    const auth = await startApp(new MemoryKeyStore());
+    expect(auth.session()).toEqual(SESSION);
+    auth.setSession({ ...SESSION, access_token: 'a.b.c' });
+    await settle();
+    expect(store.getItem('kiv.session')).not.toContain('refresh-5f2c');
+  });
+
+  it.each([
+    { name: 'tampered ciphertext', tamper: (sealed: string) => sealed.slice(0, -4) + (sealed.endsWith('AAAA') ? 'BBBB' : 'AAAA') },
+    { name: 'sealed under another device key', tamper: (sealed: string) => sealed, otherKey: true },
+    { name: 'junk that is not JSON', tamper: () => '{"access_token":' },
+    { name: 'JSON that is not a session', tamper: () => '[1,2,3]' },
+  ])('a stored value that cannot be read gives no session: $name', async ({ tamper, otherKey }) => {
+    const keyStore = new MemoryKeyStore();
+    const auth = await startApp(keyStore);
+    auth.setSession(SESSION);
+    await settle();
+    store.setItem('kiv.session', tamper(store.getItem('kiv.session') ?? ''));
+    const restarted = await startApp(otherKey ? new MemoryKeyStore() : keyStore);
+    expect(restarted.session()).toBeNull();
+    expect(restarted.isLoggedIn()).toBe(false);
+  });
+
+  it('a drop while a write is still sealing leaves nothing stored', async () => {
+    const auth = await startApp(new MemoryKeyStore());
+    auth.setSession(SESSION);
+    auth.dropSession();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.getItem('kiv.session')).toBeNull();
+    expect(auth.session()).toBeNull();
+  });
+
+  it('dropSession in a store that refuses access still drops the session', async () => {
+    const auth = await startApp(new MemoryKeyStore());
+    auth.setSession(SESSION);
+    store.refuseWith = new DOMException('denied', 'SecurityError');
+    auth.dropSession();
+    expect(auth.session()).toBeNull();
+    expect(auth.isLoggedIn()).toBe(false);
+  });
+});
+
+describe('session helpers', () => {
+  it('expiryFrom takes numeric text as its number', () => {
+    vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] });
+    expect(expiryFrom('3600')).toBe(expiryFrom(3600));
+    expect(expiryFrom(3600)).toBe(1_000_000 + 3_600_000);
+    vi.useRealTimers();
+  });
+
+  it.each([
+    // The payload's base64 holds "+", "/" and "=": the token carries "-", "_" and no padding.
+    { name: 'base64url payload without padding', token: 'h.eyJzcF9pZCI6MSwieCI6ImE_P8O_YcO-In0.s', claims: { sp_id: 1, x: 'a??ÿaþ' } },
+    { name: 'a single segment', token: 'onlyone', claims: null },
+    { name: 'bad JSON', token: `h.${btoa('{bad')}.s`, claims: null },
+    { name: 'no token', token: undefined, claims: null },
+  ])('jwtPayload: $name', ({ token, claims }) => {
+    expect(jwtPayload(token)).toEqual(claims);
+  });
+});
