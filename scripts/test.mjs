@@ -29,30 +29,32 @@ function readReport(file) {
   }
 }
 
-/** Adds a Vitest JSON report; a runner that left no report counts as one failure. */
-function countVitest(file) {
-  const report = readReport(file);
-  if (!report) return void (failed += 1);
-  passed += report.numPassedTests;
-  failed += report.numFailedTests;
+/**
+ * Adds a runner's counts; a runner that failed without a failing test (no report, a crash, a file
+ * that did not load) counts as one failure.
+ */
+function count(ok, counts) {
+  if (!counts) return void (failed += 1);
+  passed += counts.passed;
+  failed += counts.failed > 0 || ok ? counts.failed : 1;
 }
 
-function countPlaywright(file) {
+function vitestCounts(file) {
   const report = readReport(file);
-  if (!report) return void (failed += 1);
-  passed += report.stats.expected + report.stats.flaky;
-  failed += report.stats.unexpected;
+  return report && { passed: report.numPassedTests, failed: report.numFailedTests };
+}
+
+function playwrightCounts(file) {
+  const report = readReport(file);
+  return report && { passed: report.stats.expected + report.stats.flaky, failed: report.stats.unexpected };
 }
 
 step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);
 step('type-check server, tests and benchmarks', 'npx', ['tsc', '-p', 'tsconfig.server.json']);
-step('unit tests', 'npx', ['ng', 'test', '--no-progress']);
-countVitest('unit.json');
-step('node tests (server and integration)', 'npx', ['vitest', 'run', '--config', 'vitest.node.config.ts']);
-countVitest('node.json');
+count(step('unit tests', 'npx', ['ng', 'test', '--no-progress']), vitestCounts('unit.json'));
+count(step('node tests (server and integration)', 'npx', ['vitest', 'run', '--config', 'vitest.node.config.ts']), vitestCounts('node.json'));
 if (step('build', 'npx', ['ng', 'build', '--no-progress'])) {
-  step('browser tests', 'npx', ['playwright', 'test'], { CHROME_PATH: chromePath, PLAYWRIGHT_JSON_OUTPUT_NAME: join(results, 'e2e.json') });
-  countPlaywright('e2e.json');
+  count(step('browser tests', 'npx', ['playwright', 'test'], { CHROME_PATH: chromePath }), playwrightCounts('e2e.json'));
 }
 
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
