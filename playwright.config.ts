@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env['TAVELUX_E2E_PORT'] ?? 4317);
-const origin = `http://127.0.0.1:${port}`;
+const origin = `https://127.0.0.1:${port}`;
 const asRoot = process.getuid?.() === 0;
 
 export default defineConfig({
@@ -24,7 +24,7 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `${origin}/login`,
-    env: { TAVELUX_PORT: String(port) },
+    env: { TAVELUX_PORT: String(port), TAVELUX_OPEN_BROWSER: '0' },
     reuseExistingServer: false,
     ignoreHTTPSErrors: true,
     stdout: 'ignore',

@@ -1,12 +1,26 @@
-import { join } from 'node:path';
-import fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
+import open from 'open';
+import { startTavelux } from './app.js';
+import { readSettings } from './settings.js';
+import { loadOrCreateCertificate } from './tls-certificate.js';
 
-// Serves the built page on every route path until the relay takes over.
-const root = join(import.meta.dirname, '..', 'dist', 'tavelux', 'browser');
-const port = Number(process.env['TAVELUX_PORT'] ?? 4200);
-const app = fastify();
-await app.register(fastifyStatic, { root, wildcard: false });
-app.setNotFoundHandler((_request, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html'));
-await app.listen({ host: '127.0.0.1', port });
-console.log(`TAVELUX on http://127.0.0.1:${port}/`);
+const settings = readSettings(process.env);
+const openInBrowser = settings.openBrowser
+  ? (address: string) => void open(address).catch((err: unknown) => console.warn(`Could not open a browser: ${String(err)}`))
+  : undefined;
+const server = await startTavelux({
+  distDir: settings.distDir,
+  port: settings.port,
+  tls: settings.scheme === 'https' ? loadOrCreateCertificate(settings.tlsDir) : undefined,
+  platformOrigin: settings.platformOrigin,
+  clientId: settings.clientId,
+  simulator: { demoUser: settings.demoUser, demoPassword: settings.demoPassword, tokenLifetimeS: settings.tokenLifetimeS, jwtSecret: settings.jwtSecret },
+  signInTimeoutMs: settings.signInTimeoutS * 1000,
+  openWindow: openInBrowser,
+  logger: { level: settings.logLevel },
+});
+console.log(`TAVELUX on ${server.origin}/`);
+console.log(server.simulator ? `Simulated KIV platform; demo login: ${settings.demoUser} / ${settings.demoPassword}` : `Platform: ${settings.platformOrigin}`);
+openInBrowser?.(`${server.origin}/`);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void server.close().finally(() => process.exit(0)));
+}

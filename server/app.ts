@@ -1,0 +1,138 @@
+import type { AddressInfo } from 'node:net';
+import fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { OriginGuard } from './origin-guard.js';
+import { ADMIN_PREFIX, adminPlugin } from './platform/admin-plugin.js';
+import { mediaPlugin } from './platform/media-plugin.js';
+import { platformPlugin } from './platform/platform-plugin.js';
+import { PlatformSimulator, type SimulatorSettings } from './platform/platform-simulator.js';
+import { LICENCE_PATH } from './platform/streaming/streaming-plugin.js';
+import { hostGuardPlugin } from './relay/host-guard-plugin.js';
+import type { PlatformClient } from './relay/platform-sign-in.js';
+import { relayErrorHandler } from './relay/relay-error-handler.js';
+import { relayPlugin } from './relay/relay-plugin.js';
+import { SignInWindows, type PendingWindow } from './relay/sign-in-windows.js';
+import type { TlsCertificate } from './tls-certificate.js';
+
+/** Options of `build`. */
+export interface BuildOptions {
+  distDir: string;
+  /** The platform the relay talks to. */
+  platform: PlatformClient;
+  /** The simulated platform whose images, streams and admin routes share the page's origin (demo mode). */
+  simulator?: PlatformSimulator;
+  /** Serve HTTPS with this certificate; plain HTTP without. */
+  tls?: TlsCertificate;
+  windows: SignInWindows;
+  announce: (address: string) => void;
+  openWindow?: (address: string) => void;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const serializers = {
+  // Paths only: a query may carry stream parameters, and nothing secret is ever logged.
+  req: (request: { method: string; url: string; ip?: string }) => ({ method: request.method, path: request.url.split('?')[0], remoteAddress: request.ip }),
+};
+
+function portOf(app: FastifyInstance): number | undefined {
+  const address = app.server.address();
+  return address && typeof address === 'object' ? (address as AddressInfo).port : undefined;
+}
+
+function logger(options: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  return options && typeof options === 'object' ? { ...options, serializers } : options ?? false;
+}
+
+/** The page's origin: host guard, relay and, in demo mode, the simulator's media and admin routes. */
+export async function build(opts: BuildOptions): Promise<FastifyInstance> {
+  // Unknown members of an admin request are refused rather than silently dropped.
+  const common = { logger: logger(opts.logger), forceCloseConnections: true, ajv: { customOptions: { removeAdditional: false } } };
+  // fastify's types split on the server kind; both kinds are used the same way here.
+  const app = (opts.tls ? fastify({ ...common, https: opts.tls }) : fastify(common)) as unknown as FastifyInstance;
+  const guard = new OriginGuard(() => portOf(app), opts.tls ? 'https' : 'http');
+  app.setErrorHandler(relayErrorHandler);
+  await app.register(hostGuardPlugin, { guard });
+  if (opts.simulator) {
+    await app.register(mediaPlugin, { simulator: opts.simulator });
+    await app.register(adminPlugin, { prefix: ADMIN_PREFIX, simulator: opts.simulator, guard });
+  }
+  await app.register(relayPlugin, {
+    distDir: opts.distDir,
+    platform: opts.platform,
+    guard,
+    windows: opts.windows,
+    announce: opts.announce,
+    openWindow: opts.openWindow,
+    exposeWindows: opts.simulator !== undefined,
+  });
+  return app;
+}
+
+/** Options of `startTavelux`. */
+export interface StartOptions {
+  distDir: string;
+  /** Port of the page's origin on 127.0.0.1; 0 (the default) takes a free one. */
+  port?: number;
+  tls?: TlsCertificate;
+  /** A real platform's origin; without it the simulated platform starts. */
+  platformOrigin?: string;
+  clientId: string;
+  /** Settings of the simulated platform (demo account, token lifetime, …). */
+  simulator?: Omit<SimulatorSettings, 'clientId'>;
+  signInTimeoutMs?: number;
+  announce?: (address: string) => void;
+  openWindow?: (address: string) => void;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** A running TAVELUX server. */
+export interface TaveluxServer {
+  /** The page's origin, e.g. https://127.0.0.1:4317. */
+  origin: string;
+  /** The simulated platform (demo mode only): the same switches as `/__sim`, for tests in this process. */
+  simulator?: PlatformSimulator;
+  /** The sign-in windows now waiting for a user (optionally for one device serial), with their addresses. */
+  pendingSignIns(serial?: string): (PendingWindow & { address: string })[];
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the whole thing: the simulated platform on an internal loopback port (unless a real platform is
+ * given) and the page's origin with the relay, images and streams. In-process tests start it on port 0:
+ *
+ *   const server = await startTavelux({ distDir, clientId: DEFAULT_CLIENT_ID, simulator: { demoUser: 'demo', demoPassword: 'demo', tokenLifetimeS: 3600 } });
+ *   const { username, password } = server.simulator!.createTestAccount({ refuseRefresh: 401 });
+ *   await fetch(`${server.origin}/kiv-api/v3/channels?…`); … await server.close();
+ */
+export async function startTavelux(opts: StartOptions): Promise<TaveluxServer> {
+  const windows = new SignInWindows(opts.signInTimeoutMs ?? 300_000);
+  let platformApp: FastifyInstance | undefined;
+  let simulator: PlatformSimulator | undefined;
+  let platformOrigin = opts.platformOrigin;
+  let origin = '';
+  if (!platformOrigin) {
+    simulator = new PlatformSimulator({ demoUser: 'demo', demoPassword: 'demo', tokenLifetimeS: 3600, ...opts.simulator, clientId: opts.clientId });
+    platformApp = fastify({ logger: logger(opts.logger), forceCloseConnections: true });
+    await platformApp.register(platformPlugin, { simulator, publicOrigin: () => origin, licencePath: LICENCE_PATH });
+    await platformApp.listen({ host: '127.0.0.1', port: 0 });
+    platformOrigin = `http://127.0.0.1:${portOf(platformApp)}`;
+  }
+  const platform = { origin: platformOrigin, clientId: opts.clientId, deviceType: 'Browser', platformIdentifier: 'web' };
+  const announce = opts.announce ?? ((address: string) => console.log(`Sign in at ${address}`));
+  try {
+    const app = await build({ distDir: opts.distDir, platform, simulator, tls: opts.tls, windows, announce, openWindow: opts.openWindow, logger: opts.logger });
+    await app.listen({ host: '127.0.0.1', port: opts.port ?? 0 });
+    origin = `${opts.tls ? 'https' : 'http'}://127.0.0.1:${portOf(app)}`;
+    return {
+      origin,
+      simulator,
+      pendingSignIns: (serial) => windows.pending(serial).map((window) => ({ ...window, address: `${origin}${window.path}` })),
+      close: async () => {
+        await app.close();
+        await platformApp?.close();
+      },
+    };
+  } catch (err) {
+    await platformApp?.close();
+    throw err;
+  }
+}

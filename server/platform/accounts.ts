@@ -1,0 +1,88 @@
+import { randomBytes, timingSafeEqual, createHash } from 'node:crypto';
+import type { FaultSettings } from './platform-faults.js';
+
+/** A subscriber of the simulated platform. */
+export interface Account {
+  username: string;
+  /** SHA-256 of the password; the password itself is not kept. */
+  passwordHash: Buffer;
+  streamUn: string;
+  /** The 16-byte AES key of the stream parameters. */
+  streamKey: Buffer;
+  profileId: number;
+  subId: number;
+  /** Device number given to each device serial. */
+  devices: Map<string, number>;
+  /** Fault switches of this account alone; they take precedence over the platform-wide ones. */
+  faults: FaultSettings;
+}
+
+/** The service provider every simulated subscriber belongs to. */
+export const SP_ID = 7;
+
+function hash(password: string): Buffer {
+  return createHash('sha256').update(password, 'utf8').digest();
+}
+
+/**
+ * The subscribers: the demo account and test accounts made on demand, each with its stream user,
+ * stream key and device numbers. Owned by the simulator; the token routes and the streaming lookups read it.
+ */
+export class Accounts {
+  private readonly byName = new Map<string, Account>();
+  private readonly byStreamUser = new Map<string, Account>();
+  private nextSubId = 41_000;
+  private nextDevice = 700_001;
+
+  /** Adds an account; a name that exists already is refused. */
+  add(username: string, password: string): Account {
+    if (!username || !password) throw new Error('an account needs a name and a password');
+    if (this.byName.has(username)) throw new Error(`account ${username} exists already`);
+    const subId = this.nextSubId++;
+    const account: Account = {
+      username,
+      passwordHash: hash(password),
+      streamUn: `su${subId}`,
+      streamKey: randomBytes(16),
+      profileId: subId * 10 + 1,
+      subId,
+      devices: new Map(),
+      faults: {},
+    };
+    this.byName.set(username, account);
+    this.byStreamUser.set(account.streamUn, account);
+    return account;
+  }
+
+  /** A fresh test account with random credentials. */
+  addTestAccount(): { account: Account; password: string } {
+    const password = randomBytes(12).toString('base64url');
+    return { account: this.add(`test-${randomBytes(6).toString('hex')}`, password), password };
+  }
+
+  /** The account with this name, or undefined. */
+  find(username: string): Account | undefined {
+    return this.byName.get(username);
+  }
+
+  /** The account whose stream user is `streamUn`, or undefined. */
+  findByStreamUser(streamUn: string): Account | undefined {
+    return this.byStreamUser.get(streamUn);
+  }
+
+  /** The account when the name and password match, else undefined. */
+  authenticate(username: string, password: string): Account | undefined {
+    const account = this.byName.get(username);
+    return account && timingSafeEqual(account.passwordHash, hash(password)) ? account : undefined;
+  }
+
+  /** The device number of this serial, given on first sight. */
+  deviceNumber(account: Account, serial: string): number {
+    let number = account.devices.get(serial);
+    if (number === undefined) {
+      number = this.nextDevice++;
+      account.devices.set(serial, number);
+    }
+    return number;
+  }
+}

@@ -1,0 +1,16 @@
+import createError from '@fastify/error';
+
+/** Error codes of the local relay; the reply's `error` carries the message, which the page may show. */
+export const RELAY_ERRORS = {
+  foreignHost: createError('RELAY_ERR_FOREIGN_HOST', 'this server answers only its own host names', 421),
+  notLoopback: createError('RELAY_ERR_NOT_LOOPBACK', 'this server answers only this machine', 403),
+  crossOrigin: createError('RELAY_ERR_CROSS_ORIGIN', 'cross-origin sign-in requests are refused', 403),
+  cancelled: createError('RELAY_ERR_SIGN_IN_CANCELLED', 'sign-in cancelled', 401),
+  timedOut: createError('RELAY_ERR_SIGN_IN_TIMEOUT', 'Времето за вход изтече. Опитайте отново.', 408),
+  refused: createError('RELAY_ERR_SIGN_IN_REFUSED', 'Грешно потребителско име или парола.', 401),
+  tooManyWindows: createError('RELAY_ERR_TOO_MANY_WINDOWS', 'Твърде много чакащи входове. Опитайте отново.', 429),
+  platformUnavailable: createError('RELAY_ERR_PLATFORM_UNAVAILABLE', 'Платформата за вход не е достъпна. Опитайте по-късно.', 502),
+};
+
+/** The body of every relay 5xx other than an unreachable platform: nothing of the cause. */
+export const GENERIC_SERVER_ERROR = 'Вътрешна грешка на локалния сървър.';

@@ -1,0 +1,196 @@
+import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { request as httpRequest } from 'node:http';
+import fastify from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTavelux, type TaveluxServer } from '../app.js';
+
+const CLIENT = '6f3b2c1e-9a4d-4e5f-8b7a-2d1c0e9f8a7b';
+const closers: (() => Promise<unknown> | void)[] = [];
+afterEach(async () => {
+  for (const close of closers.splice(0).reverse()) await close();
+});
+
+function fakeDist(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tavelux-dist-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>page</title><app-root></app-root>');
+  writeFileSync(join(dir, 'main-AB12CD34.js'), 'console.log(1)');
+  closers.push(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+async function setupRelay(platformOrigin?: string): Promise<TaveluxServer> {
+  const server = await startTavelux({
+    distDir: fakeDist(),
+    platformOrigin,
+    clientId: CLIENT,
+    simulator: { demoUser: 'demo', demoPassword: 'pw', tokenLifetimeS: 600 },
+    announce: () => undefined,
+    signInTimeoutMs: 5000,
+  });
+  closers.push(() => server.close());
+  return server;
+}
+
+/** A raw request, so that Host can be anything. */
+function rawGet(origin: string, path: string, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${origin}${path}`, { headers: { host } }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const login = (origin: string, body: object, headers: Record<string, string> = {}) =>
+  fetch(`${origin}/kiv-internal-login`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+
+async function waitForWindow(server: TaveluxServer, serial: string) {
+  for (let i = 0; i < 100; i++) {
+    const [window] = server.pendingSignIns(serial);
+    if (window) return window;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('no sign-in window opened');
+}
+
+const submit = (address: string, form: Record<string, string>) =>
+  fetch(address, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(form) });
+
+describe('serving the page', () => {
+  it.each(['/', '/login', '/tavelux-oauth-callback?code=abc&state=x', '/spike', '/some/deep/path'])('%s answers index.html, not cached', async (path) => {
+    const { origin } = await setupRelay();
+    const reply = await fetch(`${origin}${path}`);
+    expect(reply.status).toBe(200);
+    expect(await reply.text()).toContain('<app-root>');
+    expect(reply.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('a hashed asset is cached for good', async () => {
+    const { origin } = await setupRelay();
+    const reply = await fetch(`${origin}/main-AB12CD34.js`);
+    expect(await reply.text()).toBe('console.log(1)');
+    expect(reply.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  });
+});
+
+describe('/kiv-api pass-through', () => {
+  async function setupUpstream() {
+    const seen: { method: string; url: string; headers: Record<string, unknown>; body: string }[] = [];
+    const upstream = fastify();
+    upstream.removeAllContentTypeParsers();
+    upstream.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+    upstream.all('/*', async (request, reply) => {
+      seen.push({ method: request.method, url: request.url, headers: request.headers, body: String(request.body ?? '') });
+      if (request.url.startsWith('/oauth2/token')) return reply.redirect('/oauth2/login?error=session_expired', 302);
+      return reply.code(418).header('x-platform', 'kiv').type('text/plain').send('teapot body');
+    });
+    await upstream.listen({ host: '127.0.0.1', port: 0 });
+    closers.push(() => upstream.close());
+    const address = upstream.server.address() as { port: number };
+    return { seen, origin: `http://127.0.0.1:${address.port}` };
+  }
+
+  it('method, path, query, headers and body go up; status, headers and body come back', async () => {
+    const upstream = await setupUpstream();
+    const { origin } = await setupRelay(upstream.origin);
+    const reply = await fetch(`${origin}/kiv-api/v2/devices?x=1%2F2`, { method: 'PATCH', headers: { authorization: 'Bearer abc', 'x-tlm-language': 'bul', 'content-type': 'application/json' }, body: '{"deviceNumber":5}' });
+    expect(reply.status).toBe(418);
+    expect(reply.headers.get('x-platform')).toBe('kiv');
+    expect(await reply.text()).toBe('teapot body');
+    expect(upstream.seen).toEqual([expect.objectContaining({ method: 'PATCH', url: '/v2/devices?x=1%2F2', body: '{"deviceNumber":5}' })]);
+    expect(upstream.seen[0].headers).toMatchObject({ authorization: 'Bearer abc', 'x-tlm-language': 'bul' });
+  });
+
+  it('a redirect comes back unfollowed, its Location untouched', async () => {
+    const upstream = await setupUpstream();
+    const { origin } = await setupRelay(upstream.origin);
+    const reply = await fetch(`${origin}/kiv-api/oauth2/token`, { method: 'POST', redirect: 'manual', body: 'grant_type=refresh_token', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(reply.status).toBe(302);
+    expect(reply.headers.get('location')).toBe('/oauth2/login?error=session_expired');
+    expect(upstream.seen).toHaveLength(1);
+  });
+
+  // Another host is unreachable here, so a request sent anywhere else would come back as the relay's 502.
+  it.each(['/kiv-api//example.com/x', '/kiv-api/%2F%2Fexample.com/x', '/kiv-api/http://example.com/x', '/kiv-api/@example.com/x'])('%s goes to the platform or nowhere', async (path) => {
+    const upstream = await setupUpstream();
+    const { origin } = await setupRelay(upstream.origin);
+    const reply = await fetch(`${origin}${path}`);
+    expect([200, 400, 418]).toContain(reply.status);
+    expect(upstream.seen.every((seen) => seen.url.startsWith('/'))).toBe(true);
+  });
+});
+
+describe('who is answered', () => {
+  it.each(['evil.example:80', 'evil.example', '127.0.0.2'])('a foreign Host %s is refused', async (host) => {
+    const { origin } = await setupRelay();
+    expect(await rawGet(origin, '/login', host)).toBe(421);
+  });
+
+  it.each<{ name: string; headers: Record<string, string> }>([
+    { name: 'a foreign Origin', headers: { origin: 'https://evil.example' } },
+    { name: 'a cross-site fetch', headers: { 'sec-fetch-site': 'cross-site' } },
+  ])('$name cannot sign in', async ({ headers }) => {
+    const server = await setupRelay();
+    const reply = await login(server.origin, { serial: 's1', username: 'demo', password: 'pw' }, headers);
+    expect(reply.status).toBe(403);
+    expect(server.pendingSignIns()).toEqual([]);
+  });
+});
+
+describe('POST /kiv-internal-login', () => {
+  it('a saved login signs in without a window', async () => {
+    const server = await setupRelay();
+    const reply = await login(server.origin, { serial: 's1', username: 'demo', password: 'pw' });
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toMatchObject({ access_token: expect.any(String), sub_id: expect.any(Number), sp_id: 7, active_profile_id: expect.any(Number), tavelux_creds: { username: 'demo', password: 'pw' } });
+    expect(server.pendingSignIns()).toEqual([]);
+  });
+
+  it('without a login, the reply waits for the window; a wrong password keeps it open, the right one answers', async () => {
+    const server = await setupRelay();
+    const pending = login(server.origin, { serial: 'serial-w' });
+    const window = await waitForWindow(server, 'serial-w');
+    const page = await fetch(window.address);
+    expect(await page.text()).toContain('<form method="post"');
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+    expect((await submit(window.address, { action: 'signin', username: 'demo', password: 'wrong' })).status).toBe(401);
+    expect((await submit(window.address, { action: 'signin', username: 'demo', password: 'pw' })).status).toBe(200);
+    const reply = await pending;
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toMatchObject({ access_token: expect.any(String), refresh_token: expect.any(String), stream_key: expect.any(String), tavelux_creds: { username: 'demo', password: 'pw' } });
+    expect((await fetch(window.address)).status).toBe(404);
+  });
+
+  it('cancelling the window answers an error that says "cancelled"', async () => {
+    const server = await setupRelay();
+    const pending = login(server.origin, { serial: 'serial-c' });
+    const window = await waitForWindow(server, 'serial-c');
+    await submit(window.address, { action: 'cancel' });
+    const reply = await pending;
+    expect(reply.status).toBe(401);
+    expect((await reply.json()).error).toContain('cancelled');
+  });
+
+  it('a saved login that the platform refuses opens the window with the name filled in', async () => {
+    const server = await setupRelay();
+    const pending = login(server.origin, { serial: 'serial-r', username: 'demo', password: 'old' });
+    const window = await waitForWindow(server, 'serial-r');
+    expect(await (await fetch(window.address)).text()).toContain('value="demo"');
+    await submit(window.address, { action: 'cancel' });
+    expect((await pending).status).toBe(401);
+  });
+
+  it('the admin list of windows is for this machine, per serial', async () => {
+    const server = await setupRelay();
+    const pending = login(server.origin, { serial: 'serial-a' });
+    await waitForWindow(server, 'serial-a');
+    const listed = await (await fetch(`${server.origin}/__relay/sign-in-windows?serial=serial-a`)).json();
+    expect(listed).toEqual([expect.objectContaining({ serial: 'serial-a', address: expect.stringContaining('/kiv-internal-login/window/') })]);
+    await submit(listed[0].address, { action: 'cancel' });
+    await pending;
+  });
+});

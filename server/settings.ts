@@ -1,0 +1,67 @@
+import { fileURLToPath } from 'node:url';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * Settings of the TAVELUX server, from environment variables (defaults in brackets):
+ * - TAVELUX_PORT [4200]: port of the page's origin on 127.0.0.1 (0: any free port).
+ * - TAVELUX_HTTP [unset]: "1" serves plain HTTP instead of HTTPS (stream addresses are always https://).
+ * - TAVELUX_PLATFORM_ORIGIN [unset]: a real platform's API origin; when set, the simulated platform does not start.
+ * - TAVELUX_CLIENT_ID [the web client's id]: OAuth client id of the relay's sign-in.
+ * - TAVELUX_DEMO_USER / TAVELUX_DEMO_PASSWORD [demo / demo]: the simulated platform's demo account.
+ * - TAVELUX_TOKEN_LIFETIME_S [3600]: lifetime of the simulated platform's access tokens.
+ * - TAVELUX_SIM_JWT_SECRET [random per start]: key of the simulated platform's access tokens.
+ * - TAVELUX_SIGNIN_TIMEOUT_S [300]: how long a sign-in window waits for the user.
+ * - TAVELUX_DIST [dist/tavelux/browser]: the built page.
+ * - TAVELUX_TLS_DIR [.tavelux/tls]: where the loopback certificate is made and kept.
+ * - TAVELUX_OPEN_BROWSER [unset]: "1" opens the page and sign-in windows in the desktop's browser.
+ * - TAVELUX_LOG_LEVEL [warn]: the server log's level.
+ */
+export interface TaveluxSettings {
+  port: number;
+  scheme: 'http' | 'https';
+  platformOrigin?: string;
+  clientId: string;
+  demoUser: string;
+  demoPassword: string;
+  tokenLifetimeS: number;
+  jwtSecret?: Buffer;
+  signInTimeoutS: number;
+  distDir: string;
+  tlsDir: string;
+  openBrowser: boolean;
+  logLevel: string;
+}
+
+/** The OAuth client id of the platform's web client. */
+export const DEFAULT_CLIENT_ID = '6f3b2c1e-9a4d-4e5f-8b7a-2d1c0e9f8a7b';
+
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) throw new RangeError(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
+  return value;
+}
+
+/** Reads and checks the settings; throws with the variable's name on a bad value. */
+export function readSettings(env: NodeJS.ProcessEnv): TaveluxSettings {
+  const platformOrigin = env['TAVELUX_PLATFORM_ORIGIN'] || undefined;
+  if (platformOrigin !== undefined && !/^https?:\/\/[^/?#]+$/.test(platformOrigin)) throw new TypeError('TAVELUX_PLATFORM_ORIGIN must be an origin such as https://api.example.com');
+  const secret = env['TAVELUX_SIM_JWT_SECRET'];
+  return {
+    port: whole(env, 'TAVELUX_PORT', 4200, 0, 65_535),
+    scheme: env['TAVELUX_HTTP'] === '1' ? 'http' : 'https',
+    ...(platformOrigin ? { platformOrigin } : {}),
+    clientId: env['TAVELUX_CLIENT_ID'] || DEFAULT_CLIENT_ID,
+    demoUser: env['TAVELUX_DEMO_USER'] || 'demo',
+    demoPassword: env['TAVELUX_DEMO_PASSWORD'] || 'demo',
+    tokenLifetimeS: whole(env, 'TAVELUX_TOKEN_LIFETIME_S', 3600, 1, 86_400),
+    ...(secret ? { jwtSecret: Buffer.from(secret, 'utf8') } : {}),
+    signInTimeoutS: whole(env, 'TAVELUX_SIGNIN_TIMEOUT_S', 300, 1, 3600),
+    distDir: env['TAVELUX_DIST'] || `${ROOT}dist/tavelux/browser`,
+    tlsDir: env['TAVELUX_TLS_DIR'] || `${ROOT}.tavelux/tls`,
+    openBrowser: env['TAVELUX_OPEN_BROWSER'] === '1',
+    logLevel: env['TAVELUX_LOG_LEVEL'] || 'warn',
+  };
+}
