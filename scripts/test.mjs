@@ -1,6 +1,7 @@
 // The one test command: installs what is missing, lints, runs unit, server and browser tests,
 // and ends with the summed line "N passed, N failed".
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, root, run } from './workspace.mjs';
 
@@ -9,6 +10,18 @@ const chromePath = ensureChromium();
 const results = join(root, 'test-results');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
+
+/** A loopback port that is free now, for the server the browser tests start. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
 
 let passed = 0;
 let failed = 0;
@@ -54,7 +67,7 @@ step('type-check server, tests and benchmarks', 'npx', ['tsc', '-p', 'tsconfig.s
 count(step('unit tests', 'npx', ['ng', 'test', '--no-progress']), vitestCounts('unit.json'));
 count(step('node tests (server and integration)', 'npx', ['vitest', 'run', '--config', 'vitest.node.config.ts']), vitestCounts('node.json'));
 if (step('build', 'npx', ['ng', 'build', '--no-progress'])) {
-  count(step('browser tests', 'npx', ['playwright', 'test'], { CHROME_PATH: chromePath }), playwrightCounts('e2e.json'));
+  count(step('browser tests', 'npx', ['playwright', 'test'], { CHROME_PATH: chromePath, TAVELUX_E2E_PORT: String(await freePort()) }), playwrightCounts('e2e.json'));
 }
 
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);

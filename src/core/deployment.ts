@@ -4,6 +4,8 @@
  * the images and the streams on the page's own origin. A real deployment replaces this file.
  */
 const pageOrigin = globalThis.location?.origin ?? 'https://127.0.0.1';
+/** The object-storage host of the update manifests; the demo has none of its own. */
+const updateManifestHost = pageOrigin;
 
 export const deployment = {
   /** The platform API host that the native shell calls directly. */
@@ -13,8 +15,8 @@ export const deployment = {
   /** The OAuth client identifier of the platform's web client. */
   clientId: '6f3b2c1e-9a4d-4e5f-8b7a-2d1c0e9f8a7b',
   /** Update manifests handed to the native and the desktop updater. */
-  nativeUpdateManifestUrl: `${pageOrigin}/updates/android.json`,
-  desktopUpdateManifestUrl: `${pageOrigin}/updates/desktop.json`,
+  nativeUpdateManifestUrl: `${updateManifestHost}/version.json`,
+  desktopUpdateManifestUrl: `${updateManifestHost}/desktop.json`,
   /** Streams of the DRM playback test screen and its licence server. */
   playbackTest: {
     clearDashUrl: `${pageOrigin}/test-assets/clear/dash.mpd`,
