@@ -1,0 +1,148 @@
+import type { Page } from '@playwright/test';
+
+/** What the fake's `KivLogin.login` does: answer with a token reply, fail with a message, or wait. */
+export type FakeNativeLoginOutcome = { reply: Record<string, unknown> } | { reject: string } | 'hold';
+
+export interface FakeNativeOptions {
+  /**
+   * Default: fails with "Sign-in cancelled", which the page does not show. A list answers the
+   * calls in turn, its last entry all later ones.
+   */
+  login?: FakeNativeLoginOutcome | FakeNativeLoginOutcome[];
+  /** Answers of further plugin methods, keyed "Plugin.method"; merged over the defaults. */
+  answers?: Record<string, unknown>;
+}
+
+/** One call that reached the native side. */
+export interface FakeNativeCall {
+  plugin: string;
+  method: string;
+  options: Record<string, unknown>;
+}
+
+/** The in-page side, reachable as `window.__fakeNative`. */
+interface FakeNativeControl {
+  calls(): FakeNativeCall[];
+  setLogin(outcome: FakeNativeLoginOutcome): void;
+}
+
+/** The page's window with the fake's control on it; only named inside `page.evaluate`. */
+interface FakeWindow {
+  __fakeNative: FakeNativeControl;
+}
+
+/**
+ * Runs in the page before any of its scripts and stands in for what the Android shell puts into
+ * its web view: `androidBridge` (which makes `@capacitor/core` report the "android" platform),
+ * the plugin headers of the native plugins, and the `nativePromise` / `nativeCallback` entry
+ * points through which `registerPlugin` proxies reach native code.
+ */
+function installInPage(options: FakeNativeOptions): void {
+  interface Pending {
+    resolve(value: Record<string, unknown>): void;
+    reject(error: Error): void;
+  }
+  const promise = (name: string) => ({ name, rtype: 'promise' });
+  const callback = (name: string) => ({ name, rtype: 'callback' });
+  const headers = [
+    { name: 'KivLogin', methods: [promise('login'), promise('clearSession')] },
+    { name: 'App', methods: [callback('addListener'), promise('removeListener'), promise('removeAllListeners'), promise('getInfo'), promise('exitApp')] },
+    { name: 'AppUpdater', methods: [callback('addListener'), promise('removeListener'), promise('getLatest'), promise('downloadAndInstall')] },
+  ];
+  const answers: Record<string, unknown> = {
+    'KivLogin.clearSession': {},
+    'App.removeListener': {},
+    'App.removeAllListeners': {},
+    'App.getInfo': { name: 'TAVELUX', id: 'tavelux.app', version: '1.0.0', build: '1' },
+    'AppUpdater.removeListener': {},
+    'AppUpdater.getLatest': { current: 1, latest: 1, versionName: '1.0.0', apkUrl: '' },
+    ...options.answers,
+  };
+  const calls: FakeNativeCall[] = [];
+  const heldLogins: Pending[] = [];
+  const queued: FakeNativeLoginOutcome[] = ([] as FakeNativeLoginOutcome[]).concat(options.login ?? { reject: 'Sign-in cancelled' });
+  const nextOutcome = () => (queued.length > 1 ? queued.shift() : queued[0]) as FakeNativeLoginOutcome;
+  let callbackIds = 0;
+
+  const answerLogin = (outcome: FakeNativeLoginOutcome): Promise<Record<string, unknown>> => {
+    if (outcome === 'hold') return new Promise((resolve, reject) => heldLogins.push({ resolve, reject }));
+    if ('reply' in outcome) return Promise.resolve(structuredClone(outcome.reply));
+    return Promise.reject(new Error(outcome.reject));
+  };
+
+  const control: FakeNativeControl = {
+    calls: () => calls.map((call) => ({ ...call })),
+    setLogin(outcome) {
+      queued.splice(0, queued.length, outcome);
+      if (outcome === 'hold') return;
+      for (const pending of heldLogins.splice(0)) answerLogin(outcome).then(pending.resolve, pending.reject);
+    },
+  };
+
+  Object.assign(window, {
+    __fakeNative: control,
+    androidBridge: {
+      // The real shell's bridge script posts here; this fake answers in `nativePromise` instead.
+      postMessage: () => undefined,
+    },
+    Capacitor: {
+      PluginHeaders: headers,
+      nativePromise(plugin: string, method: string, callOptions?: Record<string, unknown>): Promise<unknown> {
+        calls.push({ plugin, method, options: { ...callOptions } });
+        if (plugin === 'KivLogin' && method === 'login') return answerLogin(nextOutcome());
+        const key = `${plugin}.${method}`;
+        if (key in answers) return Promise.resolve(structuredClone(answers[key]));
+        return Promise.reject(new Error(`"${key}()" is not implemented on android`));
+      },
+      nativeCallback(plugin: string, method: string, callOptions?: Record<string, unknown>): string {
+        calls.push({ plugin, method, options: { ...callOptions } });
+        callbackIds += 1;
+        return String(callbackIds);
+      },
+    },
+  });
+}
+
+/** The platform's API paths, as the native shell calls them on the API host itself. */
+const PLATFORM_PATHS = /^\/(oauth2|v1|v2|v3)\//;
+
+/**
+ * The native shell calls the platform API host directly instead of the relay's `/kiv-api`. The
+ * demo deployment names the page's own origin as that host, where the simulated platform is
+ * served under `/kiv-api`; the fake shell's network takes those calls there.
+ */
+async function routeDirectPlatformCalls(page: Page): Promise<void> {
+  await page.route(
+    (url) => PLATFORM_PATHS.test(url.pathname),
+    async (route) => {
+      const url = new URL(route.request().url());
+      await route.continue({ url: `${url.origin}/kiv-api${url.pathname}${url.search}` });
+    },
+  );
+}
+
+/** A fake native shell for one page: install it before the first `goto`. */
+export class FakeNativeHost {
+  private constructor(private readonly page: Page) {}
+
+  static async install(page: Page, options: FakeNativeOptions = {}): Promise<FakeNativeHost> {
+    await page.addInitScript(installInPage, options);
+    await routeDirectPlatformCalls(page);
+    return new FakeNativeHost(page);
+  }
+
+  /** Every call of a native plugin so far, in order. */
+  calls(): Promise<FakeNativeCall[]> {
+    return this.page.evaluate(() => (window as unknown as FakeWindow).__fakeNative.calls());
+  }
+
+  /** The `KivLogin.login` calls so far, with their options. */
+  async logins(): Promise<Record<string, unknown>[]> {
+    return (await this.calls()).filter((call) => call.plugin === 'KivLogin' && call.method === 'login').map((call) => call.options);
+  }
+
+  /** Changes what later `KivLogin.login` calls do and settles the held ones with it. */
+  setLogin(outcome: FakeNativeLoginOutcome): Promise<void> {
+    return this.page.evaluate((value) => (window as unknown as FakeWindow).__fakeNative.setLogin(value), outcome);
+  }
+}
