@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { OriginGuard } from './origin-guard.js';
 import { ADMIN_PREFIX, adminPlugin } from './platform/admin-plugin.js';
+import { directApiPlugin } from './platform/direct-api-plugin.js';
 import { mediaPlugin } from './platform/media-plugin.js';
 import { platformPlugin } from './platform/platform-plugin.js';
 import { PlatformSimulator, type SimulatorSettings } from './platform/platform-simulator.js';
@@ -42,7 +43,7 @@ function logger(options: FastifyServerOptions['logger']): FastifyServerOptions['
   return options && typeof options === 'object' ? { ...options, serializers } : options ?? false;
 }
 
-/** The page's origin: host guard, relay and, in demo mode, the simulator's media and admin routes. */
+/** The page's origin: host guard, relay and, in demo mode, the simulator's media, admin and API-host routes. */
 export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   // Unknown members of an admin request are refused rather than silently dropped.
   const common = { logger: logger(opts.logger), forceCloseConnections: true, ajv: { customOptions: { removeAdditional: false } } };
@@ -54,6 +55,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   if (opts.simulator) {
     await app.register(mediaPlugin, { simulator: opts.simulator });
     await app.register(adminPlugin, { prefix: ADMIN_PREFIX, simulator: opts.simulator, guard });
+    await app.register(directApiPlugin, { platformOrigin: new URL(opts.platform.origin).origin });
   }
   await app.register(relayPlugin, {
     distDir: opts.distDir,

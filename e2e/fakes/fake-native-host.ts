@@ -103,31 +103,12 @@ function installInPage(options: FakeNativeOptions): void {
   });
 }
 
-/** The platform's API paths, as the native shell calls them on the API host itself. */
-const PLATFORM_PATHS = /^\/(oauth2|v1|v2|v3)\//;
-
-/**
- * The native shell calls the platform API host directly instead of the relay's `/kiv-api`. The
- * demo deployment names the page's own origin as that host, where the simulated platform is
- * served under `/kiv-api`; the fake shell's network takes those calls there.
- */
-async function routeDirectPlatformCalls(page: Page): Promise<void> {
-  await page.route(
-    (url) => PLATFORM_PATHS.test(url.pathname),
-    async (route) => {
-      const url = new URL(route.request().url());
-      await route.continue({ url: `${url.origin}/kiv-api${url.pathname}${url.search}` });
-    },
-  );
-}
-
 /** A fake native shell for one page: install it before the first `goto`. */
 export class FakeNativeHost {
   private constructor(private readonly page: Page) {}
 
   static async install(page: Page, options: FakeNativeOptions = {}): Promise<FakeNativeHost> {
     await page.addInitScript(installInPage, options);
-    await routeDirectPlatformCalls(page);
     return new FakeNativeHost(page);
   }
 

@@ -124,6 +124,22 @@ describe('/kiv-api pass-through', () => {
   });
 });
 
+describe('the demo origin as the platform API host', () => {
+  it('the platform paths reach the simulator unchanged, as the native shell calls them', async () => {
+    const { origin } = await setupRelay();
+    const unauthorised = await fetch(`${origin}/v3/channels`, { headers: { accept: 'application/json' } });
+    expect(unauthorised.status).toBe(401);
+    expect(await unauthorised.json()).toHaveProperty('error');
+    const token = await fetch(`${origin}/oauth2/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+      body: new URLSearchParams({ grant_type: 'password', username: 'demo', password: 'pw', client_id: CLIENT, serial_number: 'serial-1' }),
+    });
+    expect(token.status).toBe(200);
+    expect(await token.json()).toHaveProperty('access_token');
+  });
+});
+
 describe('who is answered', () => {
   it.each(['evil.example:80', 'evil.example', '127.0.0.2'])('a foreign Host %s is refused', async (host) => {
     const { origin } = await setupRelay();
