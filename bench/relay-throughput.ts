@@ -45,7 +45,9 @@ async function measure(name: string, url: string, headers: Record<string, string
   const seconds = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
   const median = latencies[Math.floor(latencies.length / 2)];
-  console.log(`${name.padEnd(22)} ${(latencies.length / seconds).toFixed(0).padStart(6)} req/s   median ${median.toFixed(2)} ms   (${latencies.length} requests, ${concurrency} at a time, ${failed} not 200)`);
+  console.log(
+    `${name.padEnd(22)} ${(latencies.length / seconds).toFixed(0).padStart(6)} req/s   median ${median.toFixed(2)} ms   (${latencies.length} requests, ${concurrency} at a time, ${failed} not 200)`,
+  );
 }
 
 const distDir = join(tmpdir(), 'tavelux-bench-dist');
@@ -62,19 +64,39 @@ try {
   const simulator = server.simulator!;
   const account = simulator.accounts.find('bench')!;
   const reply = simulator.tokenReply(account, simulator.accounts.deviceNumber(account, 'bench-serial'));
-  const apiHeaders = { Accept: 'application/json, text/plain, */*', 'X-Tlm-Language': 'bul', 'X-TLM-TIME-FORMAT': 'timestamp', Authorization: `Bearer ${String(reply['access_token'])}` };
-  await measure('/kiv-api/v3/channels', `${server.origin}/kiv-api/v3/channels?channelType=TV&channelSort=RECOMMENDED&sortDir=ASC`, apiHeaders);
+  const apiHeaders = {
+    Accept: 'application/json, text/plain, */*',
+    'X-Tlm-Language': 'bul',
+    'X-TLM-TIME-FORMAT': 'timestamp',
+    Authorization: `Bearer ${String(reply['access_token'])}`,
+  };
+  await measure(
+    '/kiv-api/v3/channels',
+    `${server.origin}/kiv-api/v3/channels?channelType=TV&channelSort=RECOMMENDED&sortDir=ASC`,
+    apiHeaders,
+  );
 
   const channel = simulator.catalogue.channels()[0].record;
   const point = channel.publishingPoint![0];
   const address = buildStreamAddress({
-    sp: SP_IDENTIFIER, u: account.streamUn, ss: account.streamKey.toString('base64url'), device: String(reply['device_number']),
-    channel: point.publishingPoint, sig: point.playerCfgs[0].sig, m: STREAM_SERVER_IP, ctime: Date.now(), player: 'm3u8', stream: 'hp7000',
+    sp: SP_IDENTIFIER,
+    u: account.streamUn,
+    ss: account.streamKey.toString('base64url'),
+    device: String(reply['device_number']),
+    channel: point.publishingPoint,
+    sig: point.playerCfgs[0].sig,
+    m: STREAM_SERVER_IP,
+    ctime: Date.now(),
+    player: 'm3u8',
+    stream: 'hp7000',
   });
   const master = (await get(`${server.origin}${address}`)).body.toString();
   const variant = master.split('\n').find((line) => line.startsWith('/stream/playlist/'));
   const media = (await get(`${server.origin}${variant}`)).body.toString();
-  const segment = media.split('\n').filter((line) => line.startsWith('/stream/segment/')).at(-3);
+  const segment = media
+    .split('\n')
+    .filter((line) => line.startsWith('/stream/segment/'))
+    .at(-3);
   if (!segment) throw new Error('no segment in the media playlist');
   await measure('live segment', `${server.origin}${segment}`, {});
 } finally {

@@ -25,9 +25,24 @@ function pathAndQuery(page: Page): string {
 test.describe('routes and guard', () => {
   const cases = [
     { name: 'the root without a session signs in', from: '/', session: false, lands: '/login' },
-    { name: 'a code reply goes to the callback', from: '/?code=x&state=y', session: false, lands: '/tavelux-oauth-callback?code=x&state=y' },
-    { name: 'a code reply goes to the callback also with a session', from: '/?code=x&state=y', session: true, lands: '/tavelux-oauth-callback?code=x&state=y' },
-    { name: 'an empty code still counts', from: '/?code=&state=y', session: false, lands: '/tavelux-oauth-callback?code=&state=y' },
+    {
+      name: 'a code reply goes to the callback',
+      from: '/?code=x&state=y',
+      session: false,
+      lands: '/tavelux-oauth-callback?code=x&state=y',
+    },
+    {
+      name: 'a code reply goes to the callback also with a session',
+      from: '/?code=x&state=y',
+      session: true,
+      lands: '/tavelux-oauth-callback?code=x&state=y',
+    },
+    {
+      name: 'an empty code still counts',
+      from: '/?code=&state=y',
+      session: false,
+      lands: '/tavelux-oauth-callback?code=&state=y',
+    },
     { name: 'a state without a code drops the query', from: '/?state=y', session: false, lands: '/login' },
     { name: 'the playback test needs no session', from: '/spike', session: false, lands: '/spike' },
     { name: 'an expired stored session still opens the main route', from: '/', session: true, lands: '/' },
@@ -45,7 +60,9 @@ test.describe('routes and guard', () => {
     page.on('pageerror', (error) => failures.push(error.message));
     await page.goto('/no-such-screen');
     await expect(page.locator('app-root router-outlet')).toBeAttached();
-    await expect(page.locator('app-root > :not(router-outlet):not(app-update-overlay):not(app-update-chip)')).toHaveCount(0);
+    await expect(
+      page.locator('app-root > :not(router-outlet):not(app-update-overlay):not(app-update-chip)'),
+    ).toHaveCount(0);
     expect(failures.filter((message) => !message.includes('NG04002'))).toEqual([]);
   });
 });
@@ -78,7 +95,9 @@ test.describe('page shell', () => {
 
   test('a focused button shows the gradient ring and a focused input the three-colour shadow', async ({ page }) => {
     await page.goto('/login');
-    await page.waitForFunction(() => [...document.styleSheets].some((sheet) => sheet.href?.includes('styles-') && sheet.media.mediaText === 'all'));
+    await page.waitForFunction(() =>
+      [...document.styleSheets].some((sheet) => sheet.href?.includes('styles-') && sheet.media.mediaText === 'all'),
+    );
     const looks = await page.evaluate(() => {
       const button = document.createElement('button');
       const input = document.createElement('input');

@@ -79,6 +79,8 @@ test.describe('sign-in through a host bridge', () => {
     await expect(signInButton(page)).toBeEnabled();
     await page.waitForTimeout(300);
     expect(await native.logins()).toHaveLength(2);
-    expect((await diagLines(page)).filter((line) => line.startsWith('🔑 login screen: sign-in started'))).toHaveLength(1);
+    expect((await diagLines(page)).filter((line) => line.startsWith('🔑 login screen: sign-in started'))).toHaveLength(
+      1,
+    );
   });
 });

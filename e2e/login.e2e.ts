@@ -16,7 +16,11 @@ async function startSignIn(page: Page): Promise<void> {
 }
 
 test.describe('sign-in through the local relay', () => {
-  test('the first sign-in opens the relay window, lands on the main route, and Back does not return', async ({ page, context, request }) => {
+  test('the first sign-in opens the relay window, lands on the main route, and Back does not return', async ({
+    page,
+    context,
+    request,
+  }) => {
     const account = await createTestAccount(request);
     await startSignIn(page);
     await expect(page.locator('app-login .hint')).toHaveText(LOGIN_WINDOW_HINT);
@@ -33,13 +37,20 @@ test.describe('sign-in through the local relay', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     await expect(page.locator('app-home')).toBeAttached();
     expect(await diagLines(page)).toEqual(
-      expect.arrayContaining(['🔑 login screen: sign-in started (silent=false, saved login no)', '🔑 login screen: sign-in OK']),
+      expect.arrayContaining([
+        '🔑 login screen: sign-in started (silent=false, saved login no)',
+        '🔑 login screen: sign-in OK',
+      ]),
     );
     await page.goBack();
     expect(new URL(page.url()).pathname).not.toBe('/login');
   });
 
-  test('a user who cancels the window sees no error, and the button is enabled and focused', async ({ page, context, request }) => {
+  test('a user who cancels the window sees no error, and the button is enabled and focused', async ({
+    page,
+    context,
+    request,
+  }) => {
     await startSignIn(page);
     const window = await context.newPage();
     await window.goto(await pendingSignInWindow(request, await deviceSerial(page)));
@@ -56,7 +67,9 @@ test.describe('sign-in through the local relay', () => {
   test('a page served without the relay sign-in endpoint shows the relay-missing error', async ({ page, request }) => {
     // A plain web server answers every path, this one too, with the page itself.
     const html = await (await request.get('/login')).text();
-    await page.route('**/kiv-internal-login', (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
+    await page.route('**/kiv-internal-login', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+    );
     await startSignIn(page);
     await expect(page.locator('app-login .error')).toHaveText(/^Сървърът за вход не отговаря\. \S/);
     await expect(signInButton(page)).toBeEnabled();

@@ -19,7 +19,9 @@ test.describe('DRM playback test page', () => {
 
     const video = page.locator('app-player video');
     const first = await video.evaluate((el: HTMLVideoElement) => el.currentTime);
-    await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.currentTime), { timeout: 10_000 }).toBeGreaterThan(first + 0.5);
+    await expect
+      .poll(() => video.evaluate((el: HTMLVideoElement) => el.currentTime), { timeout: 10_000 })
+      .toBeGreaterThan(first + 0.5);
   });
 
   test('a Widevine load that fails here clears the earlier read-out and reports the failure', async ({ page }) => {
@@ -35,7 +37,9 @@ test.describe('DRM playback test page', () => {
 
   test('headless Chromium grants no Widevine level', async ({ page }) => {
     await page.goto('/spike');
-    await expect(readout(page, 'Device DRM')).toHaveText('Widevine NOT available on this device ❌', { timeout: 15_000 });
+    await expect(readout(page, 'Device DRM')).toHaveText('Widevine NOT available on this device ❌', {
+      timeout: 15_000,
+    });
   });
 
   test('arrow keys move focus between the preset buttons', async ({ page }) => {

@@ -15,8 +15,7 @@ let origin: string;
 test.beforeAll(async () => {
   server = fastify();
   await server.register(streamingPlugin, {
-    accountByStreamUser: (user) =>
-      user === 'e2e.stream' ? { streamKey, deviceNumbers: ['501'] } : undefined,
+    accountByStreamUser: (user) => (user === 'e2e.stream' ? { streamKey, deviceNumbers: ['501'] } : undefined),
     channelByPublishingPoint: (point) =>
       point === 'e2e-pp'
         ? {
@@ -54,9 +53,7 @@ test('the live HLS stream plays in shaka-player and its media time advances', as
   };
   await page.route(`${origin}/e2e-pages/*`, (route) => {
     const entry = pages[new URL(route.request().url()).pathname];
-    return entry
-      ? route.fulfill({ body: readFileSync(entry.file), contentType: entry.type })
-      : route.abort();
+    return entry ? route.fulfill({ body: readFileSync(entry.file), contentType: entry.type }) : route.abort();
   });
   await page.goto(`${origin}/e2e-pages/shaka-live.html`);
   const address = buildStreamAddress({
@@ -85,7 +82,5 @@ test('the live HLS stream plays in shaka-player and its media time advances', as
   const mediaTime = () => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
   const start = await mediaTime();
   await expect.poll(mediaTime, { timeout: 15_000 }).toBeGreaterThan(start + 3);
-  expect(
-    await page.evaluate(() => (window as unknown as { playerErrors: number[] }).playerErrors),
-  ).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { playerErrors: number[] }).playerErrors)).toEqual([]);
 });

@@ -41,9 +41,24 @@ test.describe('arrow-key moves', () => {
       key: 'ArrowRight',
       lands: 'early',
     },
-    { name: 'a centre exactly 2 px to the left is not left', body: buttonAt('from', 100, 100) + buttonAt('near', 98, 100), key: 'ArrowLeft', lands: 'from' },
-    { name: 'a centre 2.5 px to the left is left', body: buttonAt('from', 100, 100) + buttonAt('near', 97.5, 100), key: 'ArrowLeft', lands: 'near' },
-    { name: 'up takes the nearest above', body: buttonAt('far', 100, 20) + buttonAt('near', 110, 70) + buttonAt('from', 100, 100), key: 'ArrowUp', lands: 'near' },
+    {
+      name: 'a centre exactly 2 px to the left is not left',
+      body: buttonAt('from', 100, 100) + buttonAt('near', 98, 100),
+      key: 'ArrowLeft',
+      lands: 'from',
+    },
+    {
+      name: 'a centre 2.5 px to the left is left',
+      body: buttonAt('from', 100, 100) + buttonAt('near', 97.5, 100),
+      key: 'ArrowLeft',
+      lands: 'near',
+    },
+    {
+      name: 'up takes the nearest above',
+      body: buttonAt('far', 100, 20) + buttonAt('near', 110, 70) + buttonAt('from', 100, 100),
+      key: 'ArrowUp',
+      lands: 'near',
+    },
     {
       name: 'an inert region is skipped, itself included',
       body: `${buttonAt('from', 100, 100)}<div inert>${buttonAt('inside', 150, 100)}</div><div inert tabindex="0" id="region" style="position:absolute;left:180px;top:90px;width:20px;height:20px"></div>${buttonAt('beyond', 300, 100)}`,
@@ -58,13 +73,18 @@ test.describe('arrow-key moves', () => {
     },
     {
       name: 'a programme star is skipped',
-      body: buttonAt('from', 100, 100) + buttonAt('star', 150, 100).replace('<button', '<button class="prog-star"') + buttonAt('beyond', 300, 100),
+      body:
+        buttonAt('from', 100, 100) +
+        buttonAt('star', 150, 100).replace('<button', '<button class="prog-star"') +
+        buttonAt('beyond', 300, 100),
       key: 'ArrowRight',
       lands: 'beyond',
     },
     {
       name: 'a transparent button below is reached',
-      body: buttonAt('from', 100, 100) + buttonAt('clear', 100, 200).replace('position:absolute', 'opacity:0;position:absolute'),
+      body:
+        buttonAt('from', 100, 100) +
+        buttonAt('clear', 100, 200).replace('position:absolute', 'opacity:0;position:absolute'),
       key: 'ArrowDown',
       lands: 'clear',
     },
@@ -87,7 +107,9 @@ test.describe('arrow-key moves', () => {
     });
   }
 
-  test('candidates: laid-out elements, hidden or transparent ones included, outside rail, inert and stars', async ({ page }) => {
+  test('candidates: laid-out elements, hidden or transparent ones included, outside rail, inert and stars', async ({
+    page,
+  }) => {
     const box = 'style="display:inline-block;width:20px;height:20px"';
     await openNavPage(
       page,
@@ -97,12 +119,17 @@ test.describe('arrow-key moves', () => {
        <span id="tab" tabindex="0" ${box}></span><span id="minus" tabindex="-1" ${box}></span>
        <div inert><button id="in-inert">i</button></div><nav class="rail"><a id="in-rail" href="#">r</a></nav><button id="star" class="prog-star">*</button>`,
     );
-    const ids = await page.evaluate(() => (window as unknown as NavWindow).tvNav.focusables().map((element: HTMLElement) => element.id));
+    const ids = await page.evaluate(() =>
+      (window as unknown as NavWindow).tvNav.focusables().map((element: HTMLElement) => element.id),
+    );
     expect(ids).toEqual(['plain', 'hidden', 'clear', 'link', 'field', 'tab']);
   });
 
   test('with focus on the body, any arrow focuses the first candidate in document order', async ({ page }) => {
-    await openNavPage(page, buttonAt('second', 10, 10).replace('id="second"', 'id="first"') + buttonAt('other', 300, 300));
+    await openNavPage(
+      page,
+      buttonAt('second', 10, 10).replace('id="second"', 'id="first"') + buttonAt('other', 300, 300),
+    );
     for (const key of ['ArrowUp', 'ArrowLeft']) {
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await page.keyboard.press(key);
@@ -119,7 +146,10 @@ test.describe('arrow-key moves', () => {
   });
 
   test('a move scrolls the target into view by the least amount', async ({ page }) => {
-    await openNavPage(page, `${buttonAt('from', 100, 100)}${buttonAt('below', 100, 1500)}<div style="height:4000px"></div>`);
+    await openNavPage(
+      page,
+      `${buttonAt('from', 100, 100)}${buttonAt('below', 100, 1500)}<div style="height:4000px"></div>`,
+    );
     await page.setViewportSize({ width: 800, height: 600 });
     await focusOn(page, 'from');
     await page.keyboard.press('ArrowDown');
@@ -130,7 +160,10 @@ test.describe('arrow-key moves', () => {
   });
 
   test('in a text input the arrow moves focus when a candidate lies that way, else the caret', async ({ page }) => {
-    await openNavPage(page, `<input id="field" value="hello" style="position:absolute;left:0;top:0;width:200px;height:30px">${buttonAt('next', 400, 15)}`);
+    await openNavPage(
+      page,
+      `<input id="field" value="hello" style="position:absolute;left:0;top:0;width:200px;height:30px">${buttonAt('next', 400, 15)}`,
+    );
     await page.evaluate(() => {
       const field = document.getElementById('field') as HTMLInputElement;
       field.focus();
@@ -171,7 +204,10 @@ test.describe('modal root', () => {
   });
 
   test('a panel without candidates still cancels every arrow', async ({ page }) => {
-    await openNavPage(page, `${buttonAt('outside', 100, 100)}<div class="debug-panel">no buttons</div><div style="height:3000px"></div>`);
+    await openNavPage(
+      page,
+      `${buttonAt('outside', 100, 100)}<div class="debug-panel">no buttons</div><div style="height:3000px"></div>`,
+    );
     const defaults = await watchDefaults(page);
     await focusOn(page, 'outside');
     await page.keyboard.press('ArrowDown');
@@ -211,7 +247,10 @@ test.describe('focusFirst', () => {
   });
 
   test('a first match that cannot take focus ends the attempt without trying the next selector', async ({ page }) => {
-    await openNavPage(page, '<button id="off" class="a" disabled>a</button><button id="hidden" class="h" style="display:none">h</button><button id="b" class="b">b</button>');
+    await openNavPage(
+      page,
+      '<button id="off" class="a" disabled>a</button><button id="hidden" class="h" style="display:none">h</button><button id="b" class="b">b</button>',
+    );
     await callFocusFirst(page, '.a, .b');
     await callFocusFirst(page, '.h, .b');
     await page.waitForTimeout(200);
@@ -219,7 +258,10 @@ test.describe('focusFirst', () => {
   });
 
   test('rail buttons and programme stars can be focused on purpose', async ({ page }) => {
-    await openNavPage(page, `<nav class="rail"><button id="rail-btn">r</button></nav><button id="star" class="prog-star">*</button>`);
+    await openNavPage(
+      page,
+      `<nav class="rail"><button id="rail-btn">r</button></nav><button id="star" class="prog-star">*</button>`,
+    );
     await callFocusFirst(page, '.rail button');
     await expect.poll(() => focused(page)).toBe('rail-btn');
     await callFocusFirst(page, '.prog-star');

@@ -101,7 +101,9 @@ test.describe('updates in the desktop shell', () => {
     await host.answerLatest({ available: false, versionName: '1.0.0' });
     await expect(page.locator('app-update-chip')).toHaveText('✓ Актуално');
     await expect(page.locator('app-update-chip')).toHaveCount(0, { timeout: 5_000 });
-    const times = await page.evaluate(() => (window as unknown as { chipTimes: { shown: number; gone: number } }).chipTimes);
+    const times = await page.evaluate(
+      () => (window as unknown as { chipTimes: { shown: number; gone: number } }).chipTimes,
+    );
     expect(times.gone - times.shown).toBeGreaterThan(2_400);
     expect(times.gone - times.shown).toBeLessThan(3_000);
     await expect(page.locator('app-update-overlay')).toHaveCount(0);

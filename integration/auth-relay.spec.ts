@@ -24,7 +24,9 @@ const realFetch = globalThis.fetch;
 beforeAll(async () => {
   // Node has no document to tear down after each test.
   if (!getTestBed().platform) {
-    getTestBed().initTestEnvironment(BrowserTestingModule, platformBrowserTesting(), { teardown: { destroyAfterEach: false } });
+    getTestBed().initTestEnvironment(BrowserTestingModule, platformBrowserTesting(), {
+      teardown: { destroyAfterEach: false },
+    });
   }
   distDir = mkdtempSync(join(tmpdir(), 'tavelux-dist-'));
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>TAVELUX</title>');
@@ -49,7 +51,9 @@ async function startApp(): Promise<{ auth: AuthService; store: FakeStorage }> {
   vi.stubGlobal('localStorage', store);
   vi.stubGlobal('sessionStorage', new FakeStorage());
   // The page's relative addresses are resolved against its origin, as a browser does.
-  vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => realFetch(new URL(String(input), server.origin), init));
+  vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
+    realFetch(new URL(String(input), server.origin), init),
+  );
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: [{ provide: DEVICE_KEY_STORE, useValue: new MemoryKeyStore() }] });
   await TestBed.inject(AtRestCipher).open(['kiv.session', 'kiv.creds']);
@@ -109,7 +113,9 @@ describe('relay sign-in against the simulated platform', () => {
     const { auth, account } = await signedInApp();
     expect(server.pendingSignIns(auth.getOrCreateSerial())).toHaveLength(0);
     await vi.waitFor(() => expect(server.simulator!.devices(account.username)).toHaveLength(1));
-    expect(server.simulator!.devices(account.username)[0].body).toMatchObject({ deviceNumber: auth.session()!.device_number });
+    expect(server.simulator!.devices(account.username)[0].body).toMatchObject({
+      deviceNumber: auth.session()!.device_number,
+    });
   });
 });
 
@@ -123,8 +129,14 @@ describe('session renewal against the simulated platform', () => {
     expect(token).toBe(after.access_token);
     expect(after.refresh_token).not.toBe(before.refresh_token);
     // The platform took the old refresh token out of use.
-    const reuse = [['grant_type', 'refresh_token'], ['refresh_token', before.refresh_token], ['device_number', String(before.device_number)]] as [string, string][];
-    await expect(apiRequest({ method: 'POST', path: '/oauth2/token', body: reuse })).rejects.toBeInstanceOf(KivHttpError);
+    const reuse = [
+      ['grant_type', 'refresh_token'],
+      ['refresh_token', before.refresh_token],
+      ['device_number', String(before.device_number)],
+    ] as [string, string][];
+    await expect(apiRequest({ method: 'POST', path: '/oauth2/token', body: reuse })).rejects.toBeInstanceOf(
+      KivHttpError,
+    );
     expect(after.device_number).toBe(before.device_number);
     expect(after.expires_at).toBeGreaterThan(Date.now() + 3_000_000);
     // The strict platform answers 401 to a token it did not issue or no longer accepts.

@@ -26,18 +26,14 @@ describe('channel list', () => {
       query: { channelType: 'TV', channelSort: 'RECOMMENDED', sortDir: 'ASC' },
       token: session.access_token,
     })) as { id: number; liveEnabled: boolean; publishingPoint?: unknown[] }[];
-    const watchable = raw
-      .filter((c) => c.liveEnabled && (c.publishingPoint?.length ?? 0) > 0)
-      .map((c) => c.id);
+    const watchable = raw.filter((c) => c.liveEnabled && (c.publishingPoint?.length ?? 0) > 0).map((c) => c.id);
     expect(watchable.length).toBeLessThan(raw.length - 2); // the line-up holds channels of every kind to drop
 
     const list = await TestBed.inject(ChannelsService).loadChannels();
     expect(list.map((c) => c.id)).toEqual(watchable);
-    expect(
-      (JSON.parse(page.store.getItem('kiv.channels.tv') ?? '[]') as { id: number }[]).map(
-        (c) => c.id,
-      ),
-    ).toEqual(watchable);
+    expect((JSON.parse(page.store.getItem('kiv.channels.tv') ?? '[]') as { id: number }[]).map((c) => c.id)).toEqual(
+      watchable,
+    );
   });
 
   it('a failing platform hides behind the stored list at the next start; without one the failure shows', async () => {
@@ -73,9 +69,7 @@ describe('guides in a store of browser size', () => {
     const { page, channelId } = await largeGuidePage();
     const guide = await TestBed.inject(ChannelsService).loadEpg(channelId);
     expect(guide.length).toBeGreaterThan(2000);
-    expect(
-      guide.every((event, index) => index === 0 || guide[index - 1].startTime <= event.startTime),
-    ).toBe(true);
+    expect(guide.every((event, index) => index === 0 || guide[index - 1].startTime <= event.startTime)).toBe(true);
     expect(guide.some((event) => event.images.length > 1)).toBe(true);
 
     const storedText = page.store.getItem(`kiv.epg.${channelId}`) ?? '';
@@ -112,8 +106,7 @@ describe('guides in a store of browser size', () => {
     await channels.loadEpg(channelId);
     expect(page.store.getItem(`kiv.epg.${channelId}`)?.length).toBe(size);
     expect(page.store.getItem(`kiv.epg.${channelId}.at`)).not.toBeNull();
-    for (const other of [9001, 9002, 9003])
-      expect(page.store.getItem(`kiv.epg.${other}`)).toBeNull();
+    for (const other of [9001, 9002, 9003]) expect(page.store.getItem(`kiv.epg.${other}`)).toBeNull();
     expect(page.store.getItem('tavelux.fav.channels')).toBe(`[${channelId}]`);
     expect(JSON.parse(page.store.getItem('tavelux.fav.programs') ?? '[]')).toHaveLength(1);
     expect(page.store.getItem('kiv.channels.tv')).not.toBeNull(); // a guide write frees only guides

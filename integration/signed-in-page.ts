@@ -157,10 +157,7 @@ export class PageUnderTest {
   constructor(private readonly platform: PlatformUnderTest) {
     vi.stubGlobal('localStorage', this.store);
     vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
-      realFetch(
-        typeof input === 'string' && input.startsWith('/') ? platform.origin + input : input,
-        init,
-      ),
+      realFetch(typeof input === 'string' && input.startsWith('/') ? platform.origin + input : input, init),
     );
   }
 

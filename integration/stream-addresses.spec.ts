@@ -39,9 +39,7 @@ describe('stream addresses against the streaming server', () => {
     expect(text.startsWith('#EXTM3U')).toBe(true);
     const variant = text.split('\n').find((line) => line.startsWith('/stream/playlist/'));
     expect(variant).toBeDefined();
-    const media = await platform.fetchStream(
-      new URL(variant ?? '', info.url.replace(/^https:/, 'http:')).href,
-    );
+    const media = await platform.fetchStream(new URL(variant ?? '', info.url.replace(/^https:/, 'http:')).href);
     expect(media.status).toBe(200);
     expect(await media.text()).toContain('#EXTINF');
   });
@@ -73,10 +71,7 @@ describe('stream addresses against the streaming server', () => {
     const text = await reply.text();
     expect(reply.status, text).toBe(200);
     expect(text.startsWith('#EXTM3U')).toBe(true);
-    const tooOld = await stream.getLiveStreamUrl(
-      channel,
-      Date.now() - channel.cutvDelay - 3_600_000,
-    );
+    const tooOld = await stream.getLiveStreamUrl(channel, Date.now() - channel.cutvDelay - 3_600_000);
     expect((await platform.fetchStream(tooOld.url)).status).toBeGreaterThanOrEqual(400);
   });
 
@@ -85,8 +80,7 @@ describe('stream addresses against the streaming server', () => {
     const { username } = await page.signedIn();
     const [channel] = await TestBed.inject(ChannelsService).loadChannels();
     await TestBed.inject(StreamService).getLiveStreamUrl(channel); // a first run leaves the stored copies
-    for (const key of ['kiv.sp', 'kiv.playerCfgs', 'kiv.rndprofiles'])
-      expect(page.store.getItem(key)).not.toBeNull();
+    for (const key of ['kiv.sp', 'kiv.playerCfgs', 'kiv.rndprofiles']) expect(page.store.getItem(key)).not.toBeNull();
     page.store.removeItem('kiv.sp');
     page.store.setItem('kiv.sp', JSON.stringify({ identifier: 'stale-provider' })); // the refresh must replace it
 
@@ -111,16 +105,12 @@ describe('stream addresses against the streaming server', () => {
     expect(new URL(first.url).searchParams.get('sp')).toBe('stale-provider');
 
     await vi.waitFor(
-      () =>
-        expect(JSON.parse(page.store.getItem('kiv.sp') ?? '{}').identifier).not.toBe(
-          'stale-provider',
-        ),
+      () => expect(JSON.parse(page.store.getItem('kiv.sp') ?? '{}').identifier).not.toBe('stale-provider'),
       { timeout: 5000 },
     );
-    await vi.waitFor(
-      () => expect(paths.slice(1).map((path) => since(path).answered)).toEqual([1, 1, 1]),
-      { timeout: 5000 },
-    );
+    await vi.waitFor(() => expect(paths.slice(1).map((path) => since(path).answered)).toEqual([1, 1, 1]), {
+      timeout: 5000,
+    });
     const second = await stream.getLiveStreamUrl(channel);
     expect(new URL(second.url).searchParams.get('sp')).not.toBe('stale-provider');
     expect((await platform.fetchStream(second.url)).status).toBe(200);

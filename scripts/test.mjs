@@ -63,11 +63,21 @@ function playwrightCounts(file) {
 }
 
 step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);
+step('format check', 'npx', ['prettier', '--check', '--log-level=warn', '.']);
 step('type-check server, tests and benchmarks', 'npx', ['tsc', '-p', 'tsconfig.server.json']);
 count(step('unit tests', 'npx', ['ng', 'test', '--no-progress']), vitestCounts('unit.json'));
-count(step('node tests (server and integration)', 'npx', ['vitest', 'run', '--config', 'vitest.node.config.ts']), vitestCounts('node.json'));
+count(
+  step('node tests (server and integration)', 'npx', ['vitest', 'run', '--config', 'vitest.node.config.ts']),
+  vitestCounts('node.json'),
+);
 if (step('build', 'npx', ['ng', 'build', '--no-progress'])) {
-  count(step('browser tests', 'npx', ['playwright', 'test'], { CHROME_PATH: chromePath, TAVELUX_E2E_PORT: String(await freePort()) }), playwrightCounts('e2e.json'));
+  count(
+    step('browser tests', 'npx', ['playwright', 'test'], {
+      CHROME_PATH: chromePath,
+      TAVELUX_E2E_PORT: String(await freePort()),
+    }),
+    playwrightCounts('e2e.json'),
+  );
 }
 
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);

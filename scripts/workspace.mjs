@@ -42,7 +42,9 @@ export function ensureDependencies() {
 /** True when the built page is older than its sources (or missing). */
 export function buildIsStale() {
   const built = mtime(join(root, 'dist', 'tavelux', 'browser', 'index.html'));
-  const inputs = ['angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'].map((f) => mtime(join(root, f)));
+  const inputs = ['angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'].map((f) =>
+    mtime(join(root, f)),
+  );
   return built < Math.max(newestMtime(join(root, 'src')), newestMtime(join(root, 'public')), ...inputs);
 }
 
@@ -69,7 +71,9 @@ export function ensureChromium() {
     found = findChromiumOnMachine();
   }
   if (!found) {
-    console.error('No Chromium found. Install it (Debian: apt-get install chromium) or set CHROME_PATH to its executable.');
+    console.error(
+      'No Chromium found. Install it (Debian: apt-get install chromium) or set CHROME_PATH to its executable.',
+    );
     process.exit(1);
   }
   return found;

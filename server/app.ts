@@ -31,7 +31,11 @@ export interface BuildOptions {
 
 const serializers = {
   // Paths only: a query may carry stream parameters, and nothing secret is ever logged.
-  req: (request: { method: string; url: string; ip?: string }) => ({ method: request.method, path: request.url.split('?')[0], remoteAddress: request.ip }),
+  req: (request: { method: string; url: string; ip?: string }) => ({
+    method: request.method,
+    path: request.url.split('?')[0],
+    remoteAddress: request.ip,
+  }),
 };
 
 function portOf(app: FastifyInstance): number | undefined {
@@ -40,13 +44,17 @@ function portOf(app: FastifyInstance): number | undefined {
 }
 
 function logger(options: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
-  return options && typeof options === 'object' ? { ...options, serializers } : options ?? false;
+  return options && typeof options === 'object' ? { ...options, serializers } : (options ?? false);
 }
 
 /** The page's origin: host guard, relay and, in demo mode, the simulator's media, admin and API-host routes. */
 export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   // Unknown members of an admin request are refused rather than silently dropped.
-  const common = { logger: logger(opts.logger), forceCloseConnections: true, ajv: { customOptions: { removeAdditional: false } } };
+  const common = {
+    logger: logger(opts.logger),
+    forceCloseConnections: true,
+    ajv: { customOptions: { removeAdditional: false } },
+  };
   // fastify's types split on the server kind; both kinds are used the same way here.
   const app = (opts.tls ? fastify({ ...common, https: opts.tls }) : fastify(common)) as unknown as FastifyInstance;
   const guard = new OriginGuard(() => portOf(app), opts.tls ? 'https' : 'http');
@@ -112,22 +120,43 @@ export async function startTavelux(opts: StartOptions): Promise<TaveluxServer> {
   let platformOrigin = opts.platformOrigin;
   let origin = '';
   if (!platformOrigin) {
-    simulator = new PlatformSimulator({ demoUser: 'demo', demoPassword: 'demo', tokenLifetimeS: 3600, ...opts.simulator, clientId: opts.clientId });
+    simulator = new PlatformSimulator({
+      demoUser: 'demo',
+      demoPassword: 'demo',
+      tokenLifetimeS: 3600,
+      ...opts.simulator,
+      clientId: opts.clientId,
+    });
     platformApp = fastify({ logger: logger(opts.logger), forceCloseConnections: true });
     await platformApp.register(platformPlugin, { simulator, publicOrigin: () => origin, licencePath: LICENCE_PATH });
     await platformApp.listen({ host: '127.0.0.1', port: 0 });
     platformOrigin = `http://127.0.0.1:${portOf(platformApp)}`;
   }
-  const platform = { origin: platformOrigin, clientId: opts.clientId, deviceType: 'Browser', platformIdentifier: 'web' };
+  const platform = {
+    origin: platformOrigin,
+    clientId: opts.clientId,
+    deviceType: 'Browser',
+    platformIdentifier: 'web',
+  };
   const announce = opts.announce ?? ((address: string) => console.log(`Sign in at ${address}`));
   try {
-    const app = await build({ distDir: opts.distDir, platform, simulator, tls: opts.tls, windows, announce, openWindow: opts.openWindow, logger: opts.logger });
+    const app = await build({
+      distDir: opts.distDir,
+      platform,
+      simulator,
+      tls: opts.tls,
+      windows,
+      announce,
+      openWindow: opts.openWindow,
+      logger: opts.logger,
+    });
     await app.listen({ host: '127.0.0.1', port: opts.port ?? 0 });
     origin = `${opts.tls ? 'https' : 'http'}://127.0.0.1:${portOf(app)}`;
     return {
       origin,
       simulator,
-      pendingSignIns: (serial) => windows.pending(serial).map((window) => ({ ...window, address: `${origin}${window.path}` })),
+      pendingSignIns: (serial) =>
+        windows.pending(serial).map((window) => ({ ...window, address: `${origin}${window.path}` })),
       close: async () => {
         await app.close();
         await platformApp?.close();

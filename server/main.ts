@@ -5,7 +5,8 @@ import { loadOrCreateCertificate } from './tls-certificate.js';
 
 const settings = readSettings(process.env);
 const openInBrowser = settings.openBrowser
-  ? (address: string) => void open(address).catch((err: unknown) => console.warn(`Could not open a browser: ${String(err)}`))
+  ? (address: string) =>
+      void open(address).catch((err: unknown) => console.warn(`Could not open a browser: ${String(err)}`))
   : undefined;
 const server = await startTavelux({
   distDir: settings.distDir,
@@ -13,13 +14,22 @@ const server = await startTavelux({
   tls: settings.scheme === 'https' ? loadOrCreateCertificate(settings.tlsDir) : undefined,
   platformOrigin: settings.platformOrigin,
   clientId: settings.clientId,
-  simulator: { demoUser: settings.demoUser, demoPassword: settings.demoPassword, tokenLifetimeS: settings.tokenLifetimeS, jwtSecret: settings.jwtSecret },
+  simulator: {
+    demoUser: settings.demoUser,
+    demoPassword: settings.demoPassword,
+    tokenLifetimeS: settings.tokenLifetimeS,
+    jwtSecret: settings.jwtSecret,
+  },
   signInTimeoutMs: settings.signInTimeoutS * 1000,
   openWindow: openInBrowser,
   logger: { level: settings.logLevel },
 });
 console.log(`TAVELUX on ${server.origin}/`);
-console.log(server.simulator ? `Simulated KIV platform; demo login: ${settings.demoUser} / ${settings.demoPassword}` : `Platform: ${settings.platformOrigin}`);
+console.log(
+  server.simulator
+    ? `Simulated KIV platform; demo login: ${settings.demoUser} / ${settings.demoPassword}`
+    : `Platform: ${settings.platformOrigin}`,
+);
 openInBrowser?.(`${server.origin}/`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void server.close().finally(() => process.exit(0)));

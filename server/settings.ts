@@ -40,14 +40,16 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: numb
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < min || value > max) throw new RangeError(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
+  if (!Number.isInteger(value) || value < min || value > max)
+    throw new RangeError(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
   return value;
 }
 
 /** Reads and checks the settings; throws with the variable's name on a bad value. */
 export function readSettings(env: NodeJS.ProcessEnv): TaveluxSettings {
   const platformOrigin = env['TAVELUX_PLATFORM_ORIGIN'] || undefined;
-  if (platformOrigin !== undefined && !/^https?:\/\/[^/?#]+$/.test(platformOrigin)) throw new TypeError('TAVELUX_PLATFORM_ORIGIN must be an origin such as https://api.example.com');
+  if (platformOrigin !== undefined && !/^https?:\/\/[^/?#]+$/.test(platformOrigin))
+    throw new TypeError('TAVELUX_PLATFORM_ORIGIN must be an origin such as https://api.example.com');
   const secret = env['TAVELUX_SIM_JWT_SECRET'];
   return {
     port: whole(env, 'TAVELUX_PORT', 4200, 0, 65_535),

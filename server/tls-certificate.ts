@@ -15,7 +15,8 @@ export interface TlsCertificate {
 export function loadOrCreateCertificate(dir: string): TlsCertificate {
   const keyPath = join(dir, 'key.pem');
   const certPath = join(dir, 'cert.pem');
-  if (existsSync(keyPath) && existsSync(certPath)) return { key: readFileSync(keyPath, 'utf8'), cert: readFileSync(certPath, 'utf8') };
+  if (existsSync(keyPath) && existsSync(certPath))
+    return { key: readFileSync(keyPath, 'utf8'), cert: readFileSync(certPath, 'utf8') };
   const made = generate([{ name: 'commonName', value: 'TAVELUX loopback' }], {
     days: 825,
     keySize: 2048,
@@ -24,7 +25,13 @@ export function loadOrCreateCertificate(dir: string): TlsCertificate {
       { name: 'basicConstraints', cA: false },
       { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
       { name: 'extKeyUsage', serverAuth: true },
-      { name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }] },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 2, value: 'localhost' },
+          { type: 7, ip: '127.0.0.1' },
+        ],
+      },
     ],
   });
   mkdirSync(dir, { recursive: true, mode: 0o700 });

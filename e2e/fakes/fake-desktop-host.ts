@@ -63,7 +63,8 @@ function installInPage(options: FakeDesktopOptions): void {
   const downloads: Pending<void>[] = [];
   const listeners = new Set<(progress: { percent: number }) => void>();
   let loginOutcome: FakeLoginOutcome = options.login ?? { reject: 'Sign-in cancelled' };
-  const latest = options.updater === false ? 'hold' : (options.updater?.latest ?? { available: false, versionName: '1.0.0' });
+  const latest =
+    options.updater === false ? 'hold' : (options.updater?.latest ?? { available: false, versionName: '1.0.0' });
 
   const answerLogin = (outcome: FakeLoginOutcome): Promise<Record<string, unknown>> => {
     if (outcome === 'hold') return hold(logins);

@@ -46,8 +46,25 @@ function installInPage(options: FakeNativeOptions): void {
   const callback = (name: string) => ({ name, rtype: 'callback' });
   const headers = [
     { name: 'KivLogin', methods: [promise('login'), promise('clearSession')] },
-    { name: 'App', methods: [callback('addListener'), promise('removeListener'), promise('removeAllListeners'), promise('getInfo'), promise('exitApp')] },
-    { name: 'AppUpdater', methods: [callback('addListener'), promise('removeListener'), promise('getLatest'), promise('downloadAndInstall')] },
+    {
+      name: 'App',
+      methods: [
+        callback('addListener'),
+        promise('removeListener'),
+        promise('removeAllListeners'),
+        promise('getInfo'),
+        promise('exitApp'),
+      ],
+    },
+    {
+      name: 'AppUpdater',
+      methods: [
+        callback('addListener'),
+        promise('removeListener'),
+        promise('getLatest'),
+        promise('downloadAndInstall'),
+      ],
+    },
   ];
   const answers: Record<string, unknown> = {
     'KivLogin.clearSession': {},
@@ -60,7 +77,9 @@ function installInPage(options: FakeNativeOptions): void {
   };
   const calls: FakeNativeCall[] = [];
   const heldLogins: Pending[] = [];
-  const queued: FakeNativeLoginOutcome[] = ([] as FakeNativeLoginOutcome[]).concat(options.login ?? { reject: 'Sign-in cancelled' });
+  const queued: FakeNativeLoginOutcome[] = ([] as FakeNativeLoginOutcome[]).concat(
+    options.login ?? { reject: 'Sign-in cancelled' },
+  );
   const nextOutcome = () => (queued.length > 1 ? queued.shift() : queued[0]) as FakeNativeLoginOutcome;
   let callbackIds = 0;
 
@@ -119,7 +138,9 @@ export class FakeNativeHost {
 
   /** The `KivLogin.login` calls so far, with their options. */
   async logins(): Promise<Record<string, unknown>[]> {
-    return (await this.calls()).filter((call) => call.plugin === 'KivLogin' && call.method === 'login').map((call) => call.options);
+    return (await this.calls())
+      .filter((call) => call.plugin === 'KivLogin' && call.method === 'login')
+      .map((call) => call.options);
   }
 
   /** Changes what later `KivLogin.login` calls do and settles the held ones with it. */

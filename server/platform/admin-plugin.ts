@@ -13,7 +13,11 @@ export interface AdminPluginOptions {
   guard: OriginGuard;
 }
 
-const accountBody = { type: 'object', additionalProperties: false, properties: { faults: FAULT_SETTINGS_SCHEMA } } as const;
+const accountBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { faults: FAULT_SETTINGS_SCHEMA },
+} as const;
 const streamBody = {
   type: 'object',
   additionalProperties: false,
@@ -23,7 +27,12 @@ const codeBody = {
   type: 'object',
   additionalProperties: false,
   required: ['username', 'clientId', 'redirectUri', 'codeChallenge'],
-  properties: { username: { type: 'string' }, clientId: { type: 'string' }, redirectUri: { type: 'string' }, codeChallenge: { type: 'string', pattern: '^[A-Za-z0-9_-]{43}$' } },
+  properties: {
+    username: { type: 'string' },
+    clientId: { type: 'string' },
+    redirectUri: { type: 'string' },
+    codeChallenge: { type: 'string', pattern: '^[A-Za-z0-9_-]{43}$' },
+  },
 } as const;
 
 /**
@@ -43,8 +52,10 @@ export const adminPlugin: FastifyPluginAsync<AdminPluginOptions> = async (app, {
   const emptyBody = async (request: { body: unknown }) => {
     request.body ??= {};
   };
-  app.post<{ Body: { faults?: FaultSettings } | undefined }>('/accounts', { preValidation: emptyBody, schema: { body: accountBody } }, async (request, reply) =>
-    reply.code(201).send(simulator.createTestAccount(request.body?.faults)),
+  app.post<{ Body: { faults?: FaultSettings } | undefined }>(
+    '/accounts',
+    { preValidation: emptyBody, schema: { body: accountBody } },
+    async (request, reply) => reply.code(201).send(simulator.createTestAccount(request.body?.faults)),
   );
 
   app.patch<{ Body: FaultSettings }>('/faults', { schema: { body: FAULT_SETTINGS_SCHEMA } }, async (request, reply) => {
@@ -52,26 +63,40 @@ export const adminPlugin: FastifyPluginAsync<AdminPluginOptions> = async (app, {
     return reply.code(204).send();
   });
 
-  app.patch<{ Params: { username: string }; Body: FaultSettings }>('/accounts/:username/faults', { schema: { body: FAULT_SETTINGS_SCHEMA } }, async (request, reply) => {
-    if (!simulator.accounts.find(request.params.username)) return reply.code(404).send({ error: 'no such account' });
-    simulator.setFaults(request.body, request.params.username);
-    return reply.code(204).send();
-  });
+  app.patch<{ Params: { username: string }; Body: FaultSettings }>(
+    '/accounts/:username/faults',
+    { schema: { body: FAULT_SETTINGS_SCHEMA } },
+    async (request, reply) => {
+      if (!simulator.accounts.find(request.params.username)) return reply.code(404).send({ error: 'no such account' });
+      simulator.setFaults(request.body, request.params.username);
+      return reply.code(204).send();
+    },
+  );
 
-  app.patch<{ Body: Partial<StreamFaultSettings> }>('/stream-faults', { schema: { body: streamBody } }, async (request, reply) => {
-    simulator.streamFaults.set(request.body);
-    return reply.code(204).send();
-  });
+  app.patch<{ Body: Partial<StreamFaultSettings> }>(
+    '/stream-faults',
+    { schema: { body: streamBody } },
+    async (request, reply) => {
+      simulator.streamFaults.set(request.body);
+      return reply.code(204).send();
+    },
+  );
 
   app.delete('/faults', async (_request, reply) => {
     simulator.clearFaults();
     return reply.code(204).send();
   });
 
-  app.get<{ Querystring: { username?: string } }>('/devices', async (request) => simulator.devices(request.query.username));
+  app.get<{ Querystring: { username?: string } }>('/devices', async (request) =>
+    simulator.devices(request.query.username),
+  );
 
-  app.post<{ Body: { username: string; clientId: string; redirectUri: string; codeChallenge: string } }>('/codes', { schema: { body: codeBody } }, async (request, reply) => {
-    if (!simulator.accounts.find(request.body.username)) return reply.code(404).send({ error: 'no such account' });
-    return reply.code(201).send({ code: simulator.issueCode(request.body) });
-  });
+  app.post<{ Body: { username: string; clientId: string; redirectUri: string; codeChallenge: string } }>(
+    '/codes',
+    { schema: { body: codeBody } },
+    async (request, reply) => {
+      if (!simulator.accounts.find(request.body.username)) return reply.code(404).send({ error: 'no such account' });
+      return reply.code(201).send({ code: simulator.issueCode(request.body) });
+    },
+  );
 };

@@ -30,6 +30,8 @@ export class AuthorizationCodes {
     this.codes.delete(code);
     if (!grant || grant.expiresAt <= this.now()) return undefined;
     const challenge = createHash('sha256').update(verifier, 'ascii').digest('base64url');
-    return challenge === grant.codeChallenge && clientId === grant.clientId && redirectUri === grant.redirectUri ? grant : undefined;
+    return challenge === grant.codeChallenge && clientId === grant.clientId && redirectUri === grant.redirectUri
+      ? grant
+      : undefined;
   }
 }

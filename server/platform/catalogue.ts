@@ -31,19 +31,45 @@ const CUTV_PATTERNS: readonly { enabled: boolean; delay?: number }[] = [
 
 // Player configuration ids and types per channel; ids refer to `/v1/playerCfgs`.
 const CFG_PATTERNS: readonly (readonly [number, string][])[] = [
-  [[1, 'live'], [2, 'live'], [1, 'cutv']],
-  [[2, 'live'], [1, 'catchup']],
-  [[3, 'live'], [4, 'live']],
-  [[4, 'live'], [5, 'vod']],
-  [[1, 'cutv'], [5, 'vod']],
+  [
+    [1, 'live'],
+    [2, 'live'],
+    [1, 'cutv'],
+  ],
+  [
+    [2, 'live'],
+    [1, 'catchup'],
+  ],
+  [
+    [3, 'live'],
+    [4, 'live'],
+  ],
+  [
+    [4, 'live'],
+    [5, 'vod'],
+  ],
+  [
+    [1, 'cutv'],
+    [5, 'vod'],
+  ],
 ];
 
 const PROFILE_PATTERNS: readonly number[][] = [[10, 11], [10, 11], [10, 11], [11, 10], [12], []];
 
 const LOGO_PATTERNS: readonly (readonly [string, string, string][])[] = [
-  [['LOGO_16_9', 'COLOUR_LIGHT', 'M'], ['LOGO_16_9', 'COLOUR_LIGHT', 'L'], ['LOGO_16_9', 'COLOUR_DARK', 'M']],
-  [['LOGO_16_9', 'COLOUR_DARK', 'M'], ['LOGO_16_9', 'COLOUR_LIGHT', 'L']],
-  [['LOGO_1_1', 'COLOUR_LIGHT', 'M'], ['LOGO_16_9', 'COLOUR_DARK', 'S']],
+  [
+    ['LOGO_16_9', 'COLOUR_LIGHT', 'M'],
+    ['LOGO_16_9', 'COLOUR_LIGHT', 'L'],
+    ['LOGO_16_9', 'COLOUR_DARK', 'M'],
+  ],
+  [
+    ['LOGO_16_9', 'COLOUR_DARK', 'M'],
+    ['LOGO_16_9', 'COLOUR_LIGHT', 'L'],
+  ],
+  [
+    ['LOGO_1_1', 'COLOUR_LIGHT', 'M'],
+    ['LOGO_16_9', 'COLOUR_DARK', 'S'],
+  ],
   [['LOGO_1_1', 'COLOUR_DARK', 'S']],
 ];
 
@@ -55,14 +81,22 @@ function sig(point: string, cfgId: number): string {
 
 function fillerRow(index: number): ChannelRow {
   const categories = FILLER_CATEGORIES[index % FILLER_CATEGORIES.length];
-  return { name: `Регионална телевизия ${index + 1}`, shortName: `РТ${index + 1}`, ...(categories ? { categories } : {}) };
+  return {
+    name: `Регионална телевизия ${index + 1}`,
+    shortName: `РТ${index + 1}`,
+    ...(categories ? { categories } : {}),
+  };
 }
 
 function publishingPoints(row: ChannelRow, index: number, id: number): PublishingPointRecord[] | undefined {
   if (row.noPoints === 'missing') return undefined;
   if (row.noPoints === 'empty') return [];
   const name = `live_${id}`;
-  const playerCfgs: PlayerCfgEntry[] = CFG_PATTERNS[index % CFG_PATTERNS.length].map(([cfgId, type]) => ({ id: cfgId, type, sig: sig(name, cfgId) }));
+  const playerCfgs: PlayerCfgEntry[] = CFG_PATTERNS[index % CFG_PATTERNS.length].map(([cfgId, type]) => ({
+    id: cfgId,
+    type,
+    sig: sig(name, cfgId),
+  }));
   const profileIds = index === 9 ? [99] : PROFILE_PATTERNS[index % PROFILE_PATTERNS.length];
   const point = { publishingPoint: name, playerCfgs, profileIds };
   // Some channels list a bare point first; the client must skip to the one with configurations.
@@ -71,7 +105,12 @@ function publishingPoints(row: ChannelRow, index: number, id: number): Publishin
 
 function logos(index: number, id: number): ImageRef[] {
   if (index % 9 === 8) return [];
-  return LOGO_PATTERNS[index % LOGO_PATTERNS.length].map(([type, mode, size]) => ({ type, mode, size, path: `/images/logo/${id}/${type}_${mode}_${size}.svg` }));
+  return LOGO_PATTERNS[index % LOGO_PATTERNS.length].map(([type, mode, size]) => ({
+    type,
+    mode,
+    size,
+    path: `/images/logo/${id}/${type}_${mode}_${size}.svg`,
+  }));
 }
 
 function buildChannel(row: ChannelRow, index: number): CatalogueChannel {

@@ -22,7 +22,8 @@ export interface DataRoutesOptions {
 
 function integer(query: Query, name: string): number {
   const text = query[name];
-  if (text === undefined || !/^\d{1,16}$/.test(text)) throw new PLATFORM_ERRORS.badRequest(`${name} must be a whole number`);
+  if (text === undefined || !/^\d{1,16}$/.test(text))
+    throw new PLATFORM_ERRORS.badRequest(`${name} must be a whole number`);
   return Number(text);
 }
 
@@ -33,16 +34,19 @@ export const dataRoutes: FastifyPluginAsync<DataRoutesOptions> = async (app, opt
   app.patch<{ Body: Record<string, unknown> | undefined }>('/v2/devices', async (request) => {
     const account = accountOf(request);
     const body = request.body;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new PLATFORM_ERRORS.badRequest('a JSON object is required');
+    if (!body || typeof body !== 'object' || Array.isArray(body))
+      throw new PLATFORM_ERRORS.badRequest('a JSON object is required');
     const number = String(body['deviceNumber'] ?? '');
-    if (![...account.devices.values()].some((known) => String(known) === number)) throw new PLATFORM_ERRORS.badRequest('deviceNumber is not a device of this account');
+    if (![...account.devices.values()].some((known) => String(known) === number))
+      throw new PLATFORM_ERRORS.badRequest('deviceNumber is not a device of this account');
     simulator.recordDevice(account.username, body);
     return { deviceNumber: body['deviceNumber'], registered: true };
   });
 
   app.get<{ Querystring: Query }>('/v3/channels', async (request) => {
     const { channelType, channelSort, sortDir } = request.query;
-    if (channelType !== 'TV' || channelSort !== 'RECOMMENDED' || sortDir !== 'ASC') throw new PLATFORM_ERRORS.badRequest('channelType=TV, channelSort=RECOMMENDED and sortDir=ASC are required');
+    if (channelType !== 'TV' || channelSort !== 'RECOMMENDED' || sortDir !== 'ASC')
+      throw new PLATFORM_ERRORS.badRequest('channelType=TV, channelSort=RECOMMENDED and sortDir=ASC are required');
     const large = simulator.faultsFor(accountOf(request).username).largeChannelList ?? false;
     return simulator.catalogue.channels(large).map((channel) => channel.record);
   });
@@ -51,7 +55,8 @@ export const dataRoutes: FastifyPluginAsync<DataRoutesOptions> = async (app, opt
     const cid = integer(request.query, 'cid');
     const from = integer(request.query, 'fromTime');
     const to = integer(request.query, 'toTime');
-    if (!(from < to && to - from <= MAX_GUIDE_SPAN_MS)) throw new PLATFORM_ERRORS.badRequest('fromTime must lie before toTime, at most 15 days apart');
+    if (!(from < to && to - from <= MAX_GUIDE_SPAN_MS))
+      throw new PLATFORM_ERRORS.badRequest('fromTime must lie before toTime, at most 15 days apart');
     const channel = simulator.catalogue.channelById(cid);
     // The platform answers an unknown channel with an empty record rather than an error.
     if (!channel) return {};
@@ -61,7 +66,8 @@ export const dataRoutes: FastifyPluginAsync<DataRoutesOptions> = async (app, opt
 
   app.get<{ Params: { id: string }; Querystring: Query }>('/v1/events/:id', async (request) => {
     const id = integer({ id: request.params.id }, 'id');
-    if (request.query['eventId'] !== request.params.id) throw new PLATFORM_ERRORS.badRequest('eventId must repeat the event id');
+    if (request.query['eventId'] !== request.params.id)
+      throw new PLATFORM_ERRORS.badRequest('eventId must repeat the event id');
     const detail = simulator.guide.detail(id);
     if (!detail) throw new PLATFORM_ERRORS.notFound(`event ${id}`);
     return detail;

@@ -10,6 +10,11 @@ export const DIRECT_API_PREFIXES: readonly string[] = ['/oauth2', '/v1', '/v2', 
  */
 export const directApiPlugin: FastifyPluginAsync<{ platformOrigin: string }> = async (app, { platformOrigin }) => {
   for (const prefix of DIRECT_API_PREFIXES) {
-    await app.register(proxy, { upstream: platformOrigin, prefix, rewritePrefix: prefix, internalRewriteLocationHeader: false });
+    await app.register(proxy, {
+      upstream: platformOrigin,
+      prefix,
+      rewritePrefix: prefix,
+      internalRewriteLocationHeader: false,
+    });
   }
 };

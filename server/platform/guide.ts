@@ -22,11 +22,24 @@ const WEATHER: ProgrammeTemplate = {
 };
 
 const IMAGE_PATTERNS: readonly (readonly [string, string, string][])[] = [
-  [['EVENT_16_9', 'M', 'png'], ['EVENT_16_9', 'L', 'png'], ['POSTER_2_3', 'M', 'svg']],
-  [['EVENT_16_9', 'L', 'png'], ['EVENT_4_3', 'M', 'png']],
-  [['POSTER_2_3', 'M', 'svg'], ['EVENT_4_3', 'S', 'png']],
+  [
+    ['EVENT_16_9', 'M', 'png'],
+    ['EVENT_16_9', 'L', 'png'],
+    ['POSTER_2_3', 'M', 'svg'],
+  ],
+  [
+    ['EVENT_16_9', 'L', 'png'],
+    ['EVENT_4_3', 'M', 'png'],
+  ],
+  [
+    ['POSTER_2_3', 'M', 'svg'],
+    ['EVENT_4_3', 'S', 'png'],
+  ],
   [],
-  [['EVENT_4_3', 'M', 'png'], ['EVENT_16_9', 'M', 'png']],
+  [
+    ['EVENT_4_3', 'M', 'png'],
+    ['EVENT_16_9', 'M', 'png'],
+  ],
 ];
 
 interface Slot {
@@ -101,11 +114,13 @@ export class Guide {
     const { template } = slot;
     const episode = template.series ? this.episode(slot) : undefined;
     const prefix = episode ? `Сезон ${episode.seasonNumber}, епизод ${episode.episodeNumber}. ` : '';
-    const images: ImageRef[] = IMAGE_PATTERNS[(slot.number + channel.index) % IMAGE_PATTERNS.length].map(([type, size, ext]) => ({
-      type,
-      size,
-      path: `/images/event/${slot.id}/${type}_${size}.${ext}`,
-    }));
+    const images: ImageRef[] = IMAGE_PATTERNS[(slot.number + channel.index) % IMAGE_PATTERNS.length].map(
+      ([type, size, ext]) => ({
+        type,
+        size,
+        path: `/images/event/${slot.id}/${type}_${size}.${ext}`,
+      }),
+    );
     return {
       id: slot.id,
       channelId: channel.record.id,
@@ -128,7 +143,7 @@ export class Guide {
       number++;
       return slot;
     };
-    for (let start = day * DAY_MS; start < end; ) {
+    for (let start = day * DAY_MS; start < end;) {
       const template = pick(pool, random);
       const stop = Math.min(end, start + (large ? LARGE_GUIDE_MINUTES : pick(template.minutes, random)) * MINUTE_MS);
       const slot = next(template, start, stop);

@@ -14,7 +14,9 @@ export const mediaPlugin: FastifyPluginAsync<{ simulator: PlatformSimulator }> =
   const renderer = new ImageRenderer();
 
   app.get<{ Params: { id: string; file: string } }>('/images/logo/:id/:file', async (request, reply) => {
-    const channel = /^\d{1,9}$/.test(request.params.id) ? simulator.catalogue.channelById(Number(request.params.id)) : undefined;
+    const channel = /^\d{1,9}$/.test(request.params.id)
+      ? simulator.catalogue.channelById(Number(request.params.id))
+      : undefined;
     const match = LOGO_FILE.exec(request.params.file);
     const image = channel && match ? renderer.logo(channel.record.shortName, match[1], match[2], match[3]) : undefined;
     if (!image) return reply.code(404).send({ error: 'no such image' });

@@ -5,7 +5,11 @@ import { platformPlugin } from './platform-plugin.js';
 import { PlatformSimulator } from './platform-simulator.js';
 
 const CLIENT = '6f3b2c1e-9a4d-4e5f-8b7a-2d1c0e9f8a7b';
-const HEADERS = { accept: 'application/json, text/plain, */*', 'x-tlm-language': 'bul', 'x-tlm-time-format': 'timestamp' };
+const HEADERS = {
+  accept: 'application/json, text/plain, */*',
+  'x-tlm-language': 'bul',
+  'x-tlm-time-format': 'timestamp',
+};
 const closers: (() => Promise<unknown>)[] = [];
 afterEach(async () => {
   await Promise.all(closers.splice(0).map((close) => close()));
@@ -13,24 +17,56 @@ afterEach(async () => {
 
 async function setupPlatform() {
   let now = Date.UTC(2025, 4, 12, 18, 30);
-  const simulator = new PlatformSimulator({ demoUser: 'demo', demoPassword: 'pw', clientId: CLIENT, tokenLifetimeS: 600, now: () => now });
+  const simulator = new PlatformSimulator({
+    demoUser: 'demo',
+    demoPassword: 'pw',
+    clientId: CLIENT,
+    tokenLifetimeS: 600,
+    now: () => now,
+  });
   const app = fastify();
-  await app.register(platformPlugin, { simulator, publicOrigin: () => 'https://127.0.0.1:9999', licencePath: '/licence/widevine' });
+  await app.register(platformPlugin, {
+    simulator,
+    publicOrigin: () => 'https://127.0.0.1:9999',
+    licencePath: '/licence/widevine',
+  });
   closers.push(() => app.close());
   const token = (form: Record<string, string>) =>
-    app.inject({ method: 'POST', url: '/oauth2/token', headers: { accept: HEADERS.accept, 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(form).toString() });
+    app.inject({
+      method: 'POST',
+      url: '/oauth2/token',
+      headers: { accept: HEADERS.accept, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(form).toString(),
+    });
   const signIn = async (username = 'demo', password = 'pw') => {
-    const reply = await token({ grant_type: 'password', username, password, client_id: CLIENT, serial_number: 'serial-1' });
+    const reply = await token({
+      grant_type: 'password',
+      username,
+      password,
+      client_id: CLIENT,
+      serial_number: 'serial-1',
+    });
     expect(reply.statusCode).toBe(200);
     return reply.json<{ access_token: string; refresh_token: string; device_number: number }>();
   };
   const get = (url: string, accessToken: string, change: Record<string, string | undefined> = {}) => {
-    const merged: Record<string, string | undefined> = { ...HEADERS, authorization: `Bearer ${accessToken}`, ...change };
-    const headers = Object.fromEntries(Object.entries(merged).filter((entry): entry is [string, string] => entry[1] !== undefined));
+    const merged: Record<string, string | undefined> = {
+      ...HEADERS,
+      authorization: `Bearer ${accessToken}`,
+      ...change,
+    };
+    const headers = Object.fromEntries(
+      Object.entries(merged).filter((entry): entry is [string, string] => entry[1] !== undefined),
+    );
     return app.inject({ method: 'GET', url, headers });
   };
   const patchDevice = (accessToken: string, body: object) =>
-    app.inject({ method: 'PATCH', url: '/v2/devices', headers: { ...HEADERS, authorization: `Bearer ${accessToken}` }, payload: body });
+    app.inject({
+      method: 'PATCH',
+      url: '/v2/devices',
+      headers: { ...HEADERS, authorization: `Bearer ${accessToken}` },
+      payload: body,
+    });
   return { simulator, token, signIn, get, patchDevice, advance: (ms: number) => (now += ms), now: () => now };
 }
 
@@ -67,11 +103,15 @@ describe('strict data requests', () => {
     expect((await get('/v3/channels?channelType=TV', access_token)).statusCode).toBe(400);
     const channels = (await get(CHANNELS, access_token)).json<Record<string, unknown>[]>();
     expect(channels.length).toBeGreaterThanOrEqual(55);
-    const categoryIds = new Set(channels.flatMap((c) => ((c['categories'] as { id: number }[] | undefined) ?? []).map((k) => k.id)));
+    const categoryIds = new Set(
+      channels.flatMap((c) => ((c['categories'] as { id: number }[] | undefined) ?? []).map((k) => k.id)),
+    );
     expect([...categoryIds].sort((a, b) => a - b)).toEqual([2, 3, 4, 5, 6, 8, 9, 10, 12, 13]);
     expect(channels.some((c) => c['liveEnabled'] === false)).toBe(true);
     expect(channels.some((c) => c['publishingPoint'] === undefined)).toBe(true);
-    expect(channels.some((c) => Array.isArray(c['publishingPoint']) && (c['publishingPoint'] as unknown[]).length === 0)).toBe(true);
+    expect(
+      channels.some((c) => Array.isArray(c['publishingPoint']) && (c['publishingPoint'] as unknown[]).length === 0),
+    ).toBe(true);
     expect(channels.some((c) => c['categories'] === undefined)).toBe(true);
     expect(channels.some((c) => (c['images'] as unknown[]).length === 0)).toBe(true);
     expect(channels.some((c) => c['cutvEnabled'] === true && c['cutvDelay'] === undefined)).toBe(true);
@@ -82,7 +122,11 @@ describe('/oauth2/token', () => {
   it('a refresh token works once and hands out the next; a used one is redirected to the login page', async () => {
     const { signIn, token } = await setupPlatform();
     const first = await signIn();
-    const form = (refresh: string) => ({ grant_type: 'refresh_token', refresh_token: refresh, device_number: String(first.device_number) });
+    const form = (refresh: string) => ({
+      grant_type: 'refresh_token',
+      refresh_token: refresh,
+      device_number: String(first.device_number),
+    });
     const renewed = await token(form(first.refresh_token));
     expect(renewed.statusCode).toBe(200);
     expect(renewed.json().refresh_token).not.toBe(first.refresh_token);
@@ -94,8 +138,18 @@ describe('/oauth2/token', () => {
   it.each<{ name: string; form: Record<string, string>; status: number; error: string }>([
     { name: 'missing grant_type', form: {}, status: 400, error: 'invalid_request' },
     { name: 'unknown grant', form: { grant_type: 'magic' }, status: 400, error: 'unsupported_grant_type' },
-    { name: 'refresh without token', form: { grant_type: 'refresh_token', device_number: '1' }, status: 400, error: 'invalid_request' },
-    { name: 'wrong password', form: { grant_type: 'password', username: 'demo', password: 'nope', client_id: CLIENT, serial_number: 's' }, status: 400, error: 'invalid_grant' },
+    {
+      name: 'refresh without token',
+      form: { grant_type: 'refresh_token', device_number: '1' },
+      status: 400,
+      error: 'invalid_request',
+    },
+    {
+      name: 'wrong password',
+      form: { grant_type: 'password', username: 'demo', password: 'nope', client_id: CLIENT, serial_number: 's' },
+      status: 400,
+      error: 'invalid_grant',
+    },
   ])('$name: $status with error $error', async ({ form, status, error }) => {
     const { token } = await setupPlatform();
     const reply = await token(form);
@@ -113,7 +167,8 @@ describe('/oauth2/token', () => {
     const other = simulator.createTestAccount({ refuseRefresh: how });
     const mine = await signIn();
     const theirs = await signIn(other.username, other.password);
-    const refresh = (s: { refresh_token: string; device_number: number }) => token({ grant_type: 'refresh_token', refresh_token: s.refresh_token, device_number: String(s.device_number) });
+    const refresh = (s: { refresh_token: string; device_number: number }) =>
+      token({ grant_type: 'refresh_token', refresh_token: s.refresh_token, device_number: String(s.device_number) });
     expect((await refresh(theirs)).statusCode).toBe(status);
     expect((await refresh(mine)).statusCode).toBe(200);
   });
@@ -124,10 +179,17 @@ describe('/oauth2/token', () => {
     const challenge = createHash('sha256').update(verifier).digest('base64url');
     const redirectUri = 'https://127.0.0.1:4317/tavelux-oauth-callback';
     const form = (code: string, codeVerifier: string) => ({
-      grant_type: 'authorization_code', client_id: CLIENT, code, redirect_uri: redirectUri, code_verifier: codeVerifier,
-      serial_number: 'serial-9', device_type: 'Browser', platform_identifier: 'web',
+      grant_type: 'authorization_code',
+      client_id: CLIENT,
+      code,
+      redirect_uri: redirectUri,
+      code_verifier: codeVerifier,
+      serial_number: 'serial-9',
+      device_type: 'Browser',
+      platform_identifier: 'web',
     });
-    const issue = () => simulator.issueCode({ username: 'demo', clientId: CLIENT, redirectUri, codeChallenge: challenge });
+    const issue = () =>
+      simulator.issueCode({ username: 'demo', clientId: CLIENT, redirectUri, codeChallenge: challenge });
     expect((await token(form(issue(), 'w'.repeat(44)))).json().error).toBe('invalid_grant');
     const code = issue();
     const accepted = await token(form(code, verifier));
@@ -143,7 +205,10 @@ describe('/v1/events', () => {
     const { access_token } = await signIn();
     const from = now() - 604_800_000;
     const to = now() + 43_200_000;
-    const guide = (cid: number) => get(`/v1/events/epg?cid=${cid}&fromTime=${from}&toTime=${to}`, access_token).then((r) => r.json<Record<string, { id: number; startTime: number; endTime: number }[]>>());
+    const guide = (cid: number) =>
+      get(`/v1/events/epg?cid=${cid}&fromTime=${from}&toTime=${to}`, access_token).then((r) =>
+        r.json<Record<string, { id: number; startTime: number; endTime: number }[]>>(),
+      );
     const first = (await guide(100))['100'];
     expect(first.length).toBeGreaterThan(100);
     expect(first[0].endTime).toBeGreaterThan(from);
@@ -153,7 +218,12 @@ describe('/v1/events', () => {
     const gappy = (await guide(112))['112'];
     expect(gappy.some((e, i) => i > 0 && gappy[i - 1].endTime < e.startTime)).toBe(true);
     const detail = await get(`/v1/events/${first[0].id}?eventId=${first[0].id}`, access_token);
-    expect(detail.json()).toMatchObject({ id: first[0].id, genres: expect.any(Array), originalTitle: expect.any(String), person: expect.any(Array) });
+    expect(detail.json()).toMatchObject({
+      id: first[0].id,
+      genres: expect.any(Array),
+      originalTitle: expect.any(String),
+      person: expect.any(Array),
+    });
   });
 
   it.each([
@@ -171,7 +241,10 @@ describe('/v1/events', () => {
     const { simulator, signIn, get, now } = await setupPlatform();
     simulator.setFaults({ largeGuide: true });
     const { access_token } = await signIn();
-    const reply = await get(`/v1/events/epg?cid=100&fromTime=${now() - 604_800_000}&toTime=${now() + 43_200_000}`, access_token);
+    const reply = await get(
+      `/v1/events/epg?cid=100&fromTime=${now() - 604_800_000}&toTime=${now() + 43_200_000}`,
+      access_token,
+    );
     expect(reply.json()['100'].length).toBeGreaterThan(3000);
   });
 });

@@ -17,8 +17,10 @@ export interface PlatformPluginOptions {
 }
 
 function checkOptions(options: PlatformPluginOptions): void {
-  if (!(options.simulator instanceof PlatformSimulator)) throw new TypeError('platform option simulator must be a PlatformSimulator');
-  if (typeof options.publicOrigin !== 'function') throw new TypeError('platform option publicOrigin must be a function');
+  if (!(options.simulator instanceof PlatformSimulator))
+    throw new TypeError('platform option simulator must be a PlatformSimulator');
+  if (typeof options.publicOrigin !== 'function')
+    throw new TypeError('platform option publicOrigin must be a function');
   if (!options.licencePath.startsWith('/')) throw new TypeError('platform option licencePath must be a path');
 }
 
@@ -40,13 +42,17 @@ export const platformPlugin: FastifyPluginAsync<PlatformPluginOptions> = async (
   const { simulator } = options;
   const accounts = new WeakMap<object, Account>();
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16_384 }, (_request, body, done) => {
-    try {
-      done(null, parseForm(body as string));
-    } catch (err) {
-      done(err as Error);
-    }
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16_384 },
+    (_request, body, done) => {
+      try {
+        done(null, parseForm(body as string));
+      } catch (err) {
+        done(err as Error);
+      }
+    },
+  );
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -56,7 +62,9 @@ export const platformPlugin: FastifyPluginAsync<PlatformPluginOptions> = async (
     }
     return reply.code(status).send({ error: error.code ?? 'bad_request', message: error.message });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'PLATFORM_ERR_NOT_FOUND', message: 'no such path' }));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ error: 'PLATFORM_ERR_NOT_FOUND', message: 'no such path' }),
+  );
 
   await app.register(tokenRoutes, { simulator });
   await app.register(loginPage, { simulator });
@@ -64,8 +72,10 @@ export const platformPlugin: FastifyPluginAsync<PlatformPluginOptions> = async (
   await app.register(async (api) => {
     api.addHook('onRequest', async (request: FastifyRequest) => {
       const { headers } = request;
-      if (!(headers.accept ?? '').includes('application/json')) throw new PLATFORM_ERRORS.unauthorized('Accept must name application/json');
-      if (headers['x-tlm-language'] !== 'bul' || headers['x-tlm-time-format'] !== 'timestamp') throw new PLATFORM_ERRORS.unauthorized('platform headers missing');
+      if (!(headers.accept ?? '').includes('application/json'))
+        throw new PLATFORM_ERRORS.unauthorized('Accept must name application/json');
+      if (headers['x-tlm-language'] !== 'bul' || headers['x-tlm-time-format'] !== 'timestamp')
+        throw new PLATFORM_ERRORS.unauthorized('platform headers missing');
       const match = /^Bearer ([\w.-]+)$/.exec(headers.authorization ?? '');
       const account = match ? simulator.accountOfAccessToken(match[1]) : undefined;
       if (!account) throw new PLATFORM_ERRORS.unauthorized('access token missing, invalid or expired');
@@ -80,6 +90,11 @@ export const platformPlugin: FastifyPluginAsync<PlatformPluginOptions> = async (
       if (!account) throw new PLATFORM_ERRORS.unauthorized('no account');
       return account;
     };
-    await api.register(dataRoutes, { simulator, accountOf, publicOrigin: options.publicOrigin, licencePath: options.licencePath });
+    await api.register(dataRoutes, {
+      simulator,
+      accountOf,
+      publicOrigin: options.publicOrigin,
+      licencePath: options.licencePath,
+    });
   });
 };

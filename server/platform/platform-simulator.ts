@@ -44,7 +44,8 @@ export class PlatformSimulator {
   private readonly deviceReports: DeviceReport[] = [];
 
   constructor(readonly settings: SimulatorSettings) {
-    if (!(Number.isInteger(settings.tokenLifetimeS) && settings.tokenLifetimeS > 0)) throw new RangeError('tokenLifetimeS must be a positive integer');
+    if (!(Number.isInteger(settings.tokenLifetimeS) && settings.tokenLifetimeS > 0))
+      throw new RangeError('tokenLifetimeS must be a positive integer');
     if (!settings.clientId) throw new TypeError('clientId must be given');
     this.now = settings.now ?? Date.now;
     this.tokens = new TokenIssuer(settings.jwtSecret ?? randomBytes(32), this.now);
@@ -132,7 +133,14 @@ export class PlatformSimulator {
         const channel = this.catalogue.channelByPublishingPoint(point);
         if (!channel) return undefined;
         const { record } = channel;
-        return { id: record.id, cutvEnabled: record.cutvEnabled, catchupWindowMs: channel.catchupWindowMs, drmRequired: record.drmRequired, sigs: this.catalogue.sigsOf(point), look: channel.index };
+        return {
+          id: record.id,
+          cutvEnabled: record.cutvEnabled,
+          catchupWindowMs: channel.catchupWindowMs,
+          drmRequired: record.drmRequired,
+          sigs: this.catalogue.sigsOf(point),
+          look: channel.index,
+        };
       },
       isValidAccessToken: (token) => this.accountOfAccessToken(token) !== undefined,
       spIdentifier: SP_IDENTIFIER,

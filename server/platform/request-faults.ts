@@ -13,7 +13,11 @@ function closed(reply: FastifyReply): AbortSignal {
  * Applies the path fault that `settings` hold for this request: waits (until the client gives up at
  * the latest), never answers, or answers with the injected status. Resolves true when a reply was sent.
  */
-export async function applyRequestFault(settings: FaultSettings, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+export async function applyRequestFault(
+  settings: FaultSettings,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
   const fault = pathFault(settings, request.url.split('?')[0]);
   if (!fault) return false;
   const signal = closed(reply);

@@ -23,7 +23,9 @@ export const RENDITION_PROFILES = [
 ] as const;
 
 /** The rendition names a stream may ask for: the profiles' and the client's default. */
-export const CORE_STREAM_IDS: readonly string[] = [...new Set([...RENDITION_PROFILES.map((p) => p.coreStreamId), 'hp7000'])];
+export const CORE_STREAM_IDS: readonly string[] = [
+  ...new Set([...RENDITION_PROFILES.map((p) => p.coreStreamId), 'hp7000']),
+];
 
 /** `/v1/servers` for streams served on `host` (host name and port of the public origin). */
 export function serversReply(host: string): object {
@@ -32,5 +34,11 @@ export function serversReply(host: string): object {
 
 /** `/v1/sp` with the licence server on `origin`. */
 export function serviceProviderReply(origin: string, licencePath: string): object {
-  return { id: 7, name: 'KIV', identifier: SP_IDENTIFIER, licenseServerUrlWidewine: `${origin}${licencePath}`, licenseServerUrlPlayready: '' };
+  return {
+    id: 7,
+    name: 'KIV',
+    identifier: SP_IDENTIFIER,
+    licenseServerUrlWidewine: `${origin}${licencePath}`,
+    licenseServerUrlPlayready: '',
+  };
 }

@@ -37,7 +37,8 @@ export const tokenRoutes: FastifyPluginAsync<{ simulator: PlatformSimulator }> =
   const refresh = (form: Form, reply: FastifyReply, request: FastifyRequest) => {
     const absent = missing(form, ['refresh_token', 'device_number']);
     if (absent) return oauthError(reply, 400, 'invalid_request', `${absent} is required`);
-    if (form['profile_id'] !== undefined && !/^[1-9]\d*$/.test(form['profile_id'])) return oauthError(reply, 400, 'invalid_request', 'profile_id must be a positive number');
+    if (form['profile_id'] !== undefined && !/^[1-9]\d*$/.test(form['profile_id']))
+      return oauthError(reply, 400, 'invalid_request', 'profile_id must be a positive number');
     const peeked = tokens.peekRefresh(form['refresh_token']);
     const forced = simulator.faultsFor(peeked?.username).refuseRefresh;
     if (forced) return refuse(reply, forced);
@@ -52,19 +53,30 @@ export const tokenRoutes: FastifyPluginAsync<{ simulator: PlatformSimulator }> =
   };
 
   const code = (form: Form, reply: FastifyReply) => {
-    const fields = ['client_id', 'code', 'redirect_uri', 'code_verifier', 'serial_number', 'device_type', 'platform_identifier'] as const;
+    const fields = [
+      'client_id',
+      'code',
+      'redirect_uri',
+      'code_verifier',
+      'serial_number',
+      'device_type',
+      'platform_identifier',
+    ] as const;
     const absent = missing(form, fields);
     if (absent) return oauthError(reply, 400, 'invalid_request', `${absent} is required`);
-    if (!/^[A-Za-z0-9._~-]{43,128}$/.test(form['code_verifier'])) return oauthError(reply, 400, 'invalid_request', 'code_verifier is malformed');
+    if (!/^[A-Za-z0-9._~-]{43,128}$/.test(form['code_verifier']))
+      return oauthError(reply, 400, 'invalid_request', 'code_verifier is malformed');
     const grant = codes.redeem(form['code'], form['code_verifier'], form['client_id'], form['redirect_uri']);
     const account = grant && accounts.find(grant.username);
-    if (!account) return oauthError(reply, 400, 'invalid_grant', 'code, verifier, client or redirect address do not match');
+    if (!account)
+      return oauthError(reply, 400, 'invalid_grant', 'code, verifier, client or redirect address do not match');
     return simulator.tokenReply(account, accounts.deviceNumber(account, form['serial_number']));
   };
 
   app.post<{ Body: Form }>('/oauth2/token', async (request, reply) => {
     const form = request.body;
-    if (!(request.headers.accept ?? '').includes('application/json')) return oauthError(reply, 400, 'invalid_request', 'Accept must name application/json');
+    if (!(request.headers.accept ?? '').includes('application/json'))
+      return oauthError(reply, 400, 'invalid_request', 'Accept must name application/json');
     if (!form || typeof form !== 'object') return oauthError(reply, 400, 'invalid_request', 'a form body is required');
     const username = form['username'] ?? tokens.peekRefresh(form['refresh_token'] ?? '')?.username;
     if (await applyRequestFault(simulator.faultsFor(username), request, reply)) return reply;

@@ -13,7 +13,8 @@ const NO_CACHE = 'no-cache';
  * and `index.html`, never cached, for every other GET path, so that each route of the app loads it.
  */
 export const pageRoutes: FastifyPluginAsync<{ distDir: string }> = async (app, { distDir }) => {
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error(`no built page in ${distDir}; run "npx ng build" first`);
+  if (!existsSync(join(distDir, 'index.html')))
+    throw new Error(`no built page in ${distDir}; run "npx ng build" first`);
   await app.register(fastifyStatic, {
     root: distDir,
     wildcard: false,

@@ -19,7 +19,10 @@ const CLAIMS = ['active_profile_id', 'sub_id', 'sp_id'] as const;
 export function tokenIds(accessToken: unknown): Record<string, number> {
   if (typeof accessToken !== 'string') return {};
   try {
-    const payload = JSON.parse(Buffer.from(accessToken.split('.')[1] ?? '', 'base64url').toString('utf8')) as Record<string, unknown>;
+    const payload = JSON.parse(Buffer.from(accessToken.split('.')[1] ?? '', 'base64url').toString('utf8')) as Record<
+      string,
+      unknown
+    >;
     const ids: Record<string, number> = {};
     for (const name of CLAIMS) {
       const value = Number(payload[name]);
@@ -41,7 +44,12 @@ function parseRecord(text: string): Record<string, unknown> | undefined {
 }
 
 /** Signs in at the platform with the password grant, as the relay does for the page. */
-export async function passwordSignIn(client: PlatformClient, username: string, password: string, serial: string): Promise<SignInResult> {
+export async function passwordSignIn(
+  client: PlatformClient,
+  username: string,
+  password: string,
+  serial: string,
+): Promise<SignInResult> {
   const form = new URLSearchParams({
     grant_type: 'password',
     username,
@@ -66,7 +74,8 @@ export async function passwordSignIn(client: PlatformClient, username: string, p
   const body = parseRecord(await response.text().catch(() => ''));
   const { status } = response;
   // Wrong credentials; any other refusal (an unknown client, say) is the relay's fault, not the user's.
-  if ((status >= 300 && status < 400) || status === 401 || status === 403 || body?.['error'] === 'invalid_grant') return { kind: 'refused' };
+  if ((status >= 300 && status < 400) || status === 401 || status === 403 || body?.['error'] === 'invalid_grant')
+    return { kind: 'refused' };
   if (response.ok && typeof body?.['access_token'] === 'string') return { kind: 'ok', reply: body };
   return { kind: 'failed', status };
 }

@@ -9,7 +9,11 @@ export const RELAY_ERRORS = {
   timedOut: createError('RELAY_ERR_SIGN_IN_TIMEOUT', 'Времето за вход изтече. Опитайте отново.', 408),
   refused: createError('RELAY_ERR_SIGN_IN_REFUSED', 'Грешно потребителско име или парола.', 401),
   tooManyWindows: createError('RELAY_ERR_TOO_MANY_WINDOWS', 'Твърде много чакащи входове. Опитайте отново.', 429),
-  platformUnavailable: createError('RELAY_ERR_PLATFORM_UNAVAILABLE', 'Платформата за вход не е достъпна. Опитайте по-късно.', 502),
+  platformUnavailable: createError(
+    'RELAY_ERR_PLATFORM_UNAVAILABLE',
+    'Платформата за вход не е достъпна. Опитайте по-късно.',
+    502,
+  ),
 };
 
 /** The body of every relay 5xx other than an unreachable platform: nothing of the cause. */

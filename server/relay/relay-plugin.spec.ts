@@ -46,7 +46,11 @@ function rawGet(origin: string, path: string, host: string): Promise<number> {
 }
 
 const login = (origin: string, body: object, headers: Record<string, string> = {}) =>
-  fetch(`${origin}/kiv-internal-login`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  fetch(`${origin}/kiv-internal-login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
 
 async function waitForWindow(server: TaveluxServer, serial: string) {
   for (let i = 0; i < 100; i++) {
@@ -58,16 +62,23 @@ async function waitForWindow(server: TaveluxServer, serial: string) {
 }
 
 const submit = (address: string, form: Record<string, string>) =>
-  fetch(address, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(form) });
+  fetch(address, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(form),
+  });
 
 describe('serving the page', () => {
-  it.each(['/', '/login', '/tavelux-oauth-callback?code=abc&state=x', '/spike', '/some/deep/path'])('%s answers index.html, not cached', async (path) => {
-    const { origin } = await setupRelay();
-    const reply = await fetch(`${origin}${path}`);
-    expect(reply.status).toBe(200);
-    expect(await reply.text()).toContain('<app-root>');
-    expect(reply.headers.get('cache-control')).toBe('no-cache');
-  });
+  it.each(['/', '/login', '/tavelux-oauth-callback?code=abc&state=x', '/spike', '/some/deep/path'])(
+    '%s answers index.html, not cached',
+    async (path) => {
+      const { origin } = await setupRelay();
+      const reply = await fetch(`${origin}${path}`);
+      expect(reply.status).toBe(200);
+      expect(await reply.text()).toContain('<app-root>');
+      expect(reply.headers.get('cache-control')).toBe('no-cache');
+    },
+  );
 
   it('a hashed asset is cached for good', async () => {
     const { origin } = await setupRelay();
@@ -84,7 +95,12 @@ describe('/kiv-api pass-through', () => {
     upstream.removeAllContentTypeParsers();
     upstream.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
     upstream.all('/*', async (request, reply) => {
-      seen.push({ method: request.method, url: request.url, headers: request.headers, body: String(request.body ?? '') });
+      seen.push({
+        method: request.method,
+        url: request.url,
+        headers: request.headers,
+        body: String(request.body ?? ''),
+      });
       if (request.url.startsWith('/oauth2/token')) return reply.redirect('/oauth2/login?error=session_expired', 302);
       return reply.code(418).header('x-platform', 'kiv').type('text/plain').send('teapot body');
     });
@@ -97,25 +113,41 @@ describe('/kiv-api pass-through', () => {
   it('method, path, query, headers and body go up; status, headers and body come back', async () => {
     const upstream = await setupUpstream();
     const { origin } = await setupRelay(upstream.origin);
-    const reply = await fetch(`${origin}/kiv-api/v2/devices?x=1%2F2`, { method: 'PATCH', headers: { authorization: 'Bearer abc', 'x-tlm-language': 'bul', 'content-type': 'application/json' }, body: '{"deviceNumber":5}' });
+    const reply = await fetch(`${origin}/kiv-api/v2/devices?x=1%2F2`, {
+      method: 'PATCH',
+      headers: { authorization: 'Bearer abc', 'x-tlm-language': 'bul', 'content-type': 'application/json' },
+      body: '{"deviceNumber":5}',
+    });
     expect(reply.status).toBe(418);
     expect(reply.headers.get('x-platform')).toBe('kiv');
     expect(await reply.text()).toBe('teapot body');
-    expect(upstream.seen).toEqual([expect.objectContaining({ method: 'PATCH', url: '/v2/devices?x=1%2F2', body: '{"deviceNumber":5}' })]);
+    expect(upstream.seen).toEqual([
+      expect.objectContaining({ method: 'PATCH', url: '/v2/devices?x=1%2F2', body: '{"deviceNumber":5}' }),
+    ]);
     expect(upstream.seen[0].headers).toMatchObject({ authorization: 'Bearer abc', 'x-tlm-language': 'bul' });
   });
 
   it('a redirect comes back unfollowed, its Location untouched', async () => {
     const upstream = await setupUpstream();
     const { origin } = await setupRelay(upstream.origin);
-    const reply = await fetch(`${origin}/kiv-api/oauth2/token`, { method: 'POST', redirect: 'manual', body: 'grant_type=refresh_token', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const reply = await fetch(`${origin}/kiv-api/oauth2/token`, {
+      method: 'POST',
+      redirect: 'manual',
+      body: 'grant_type=refresh_token',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     expect(reply.status).toBe(302);
     expect(reply.headers.get('location')).toBe('/oauth2/login?error=session_expired');
     expect(upstream.seen).toHaveLength(1);
   });
 
   // Another host is unreachable here, so a request sent anywhere else would come back as the relay's 502.
-  it.each(['/kiv-api//example.com/x', '/kiv-api/%2F%2Fexample.com/x', '/kiv-api/http://example.com/x', '/kiv-api/@example.com/x'])('%s goes to the platform or nowhere', async (path) => {
+  it.each([
+    '/kiv-api//example.com/x',
+    '/kiv-api/%2F%2Fexample.com/x',
+    '/kiv-api/http://example.com/x',
+    '/kiv-api/@example.com/x',
+  ])('%s goes to the platform or nowhere', async (path) => {
     const upstream = await setupUpstream();
     const { origin } = await setupRelay(upstream.origin);
     const reply = await fetch(`${origin}${path}`);
@@ -133,7 +165,13 @@ describe('the demo origin as the platform API host', () => {
     const token = await fetch(`${origin}/oauth2/token`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
-      body: new URLSearchParams({ grant_type: 'password', username: 'demo', password: 'pw', client_id: CLIENT, serial_number: 'serial-1' }),
+      body: new URLSearchParams({
+        grant_type: 'password',
+        username: 'demo',
+        password: 'pw',
+        client_id: CLIENT,
+        serial_number: 'serial-1',
+      }),
     });
     expect(token.status).toBe(200);
     expect(await token.json()).toHaveProperty('access_token');
@@ -162,7 +200,13 @@ describe('POST /kiv-internal-login', () => {
     const server = await setupRelay();
     const reply = await login(server.origin, { serial: 's1', username: 'demo', password: 'pw' });
     expect(reply.status).toBe(200);
-    expect(await reply.json()).toMatchObject({ access_token: expect.any(String), sub_id: expect.any(Number), sp_id: 7, active_profile_id: expect.any(Number), tavelux_creds: { username: 'demo', password: 'pw' } });
+    expect(await reply.json()).toMatchObject({
+      access_token: expect.any(String),
+      sub_id: expect.any(Number),
+      sp_id: 7,
+      active_profile_id: expect.any(Number),
+      tavelux_creds: { username: 'demo', password: 'pw' },
+    });
     expect(server.pendingSignIns()).toEqual([]);
   });
 
@@ -177,7 +221,12 @@ describe('POST /kiv-internal-login', () => {
     expect((await submit(window.address, { action: 'signin', username: 'demo', password: 'pw' })).status).toBe(200);
     const reply = await pending;
     expect(reply.status).toBe(200);
-    expect(await reply.json()).toMatchObject({ access_token: expect.any(String), refresh_token: expect.any(String), stream_key: expect.any(String), tavelux_creds: { username: 'demo', password: 'pw' } });
+    expect(await reply.json()).toMatchObject({
+      access_token: expect.any(String),
+      refresh_token: expect.any(String),
+      stream_key: expect.any(String),
+      tavelux_creds: { username: 'demo', password: 'pw' },
+    });
     expect((await fetch(window.address)).status).toBe(404);
   });
 
@@ -205,7 +254,9 @@ describe('POST /kiv-internal-login', () => {
     const pending = login(server.origin, { serial: 'serial-a' });
     await waitForWindow(server, 'serial-a');
     const listed = await (await fetch(`${server.origin}/__relay/sign-in-windows?serial=serial-a`)).json();
-    expect(listed).toEqual([expect.objectContaining({ serial: 'serial-a', address: expect.stringContaining('/kiv-internal-login/window/') })]);
+    expect(listed).toEqual([
+      expect.objectContaining({ serial: 'serial-a', address: expect.stringContaining('/kiv-internal-login/window/') }),
+    ]);
     await submit(listed[0].address, { action: 'cancel' });
     await pending;
   });

@@ -15,9 +15,11 @@ export interface RelayOptions extends SignInRoutesOptions {
 function checkOptions(options: RelayOptions): void {
   if (!options.distDir) throw new TypeError('relay option distDir must be given');
   const origin = new URL(options.platform.origin);
-  if (!/^https?:$/.test(origin.protocol) || origin.pathname !== '/' || origin.search) throw new TypeError('relay platform origin must be an http(s) origin without a path');
+  if (!/^https?:$/.test(origin.protocol) || origin.pathname !== '/' || origin.search)
+    throw new TypeError('relay platform origin must be an http(s) origin without a path');
   if (!options.platform.clientId) throw new TypeError('relay option platform.clientId must be given');
-  if (!(options.guard instanceof OriginGuard) || !(options.windows instanceof SignInWindows)) throw new TypeError('relay options guard and windows must be given');
+  if (!(options.guard instanceof OriginGuard) || !(options.windows instanceof SignInWindows))
+    throw new TypeError('relay options guard and windows must be given');
 }
 
 /**

@@ -27,7 +27,11 @@ interface LoginBody {
 const loginSchema = {
   type: 'object',
   required: ['serial'],
-  properties: { serial: { type: 'string', minLength: 1, maxLength: 256 }, username: { type: 'string', maxLength: 256 }, password: { type: 'string', maxLength: 256 } },
+  properties: {
+    serial: { type: 'string', minLength: 1, maxLength: 256 },
+    username: { type: 'string', maxLength: 256 },
+    password: { type: 'string', maxLength: 256 },
+  },
 } as const;
 
 /** The sign-in reply: the token reply, the token's ids and the login to remember. */
@@ -47,12 +51,17 @@ function unavailable(request: FastifyRequest, result: Extract<SignInResult, { ki
 export const signInRoutes: FastifyPluginAsync<SignInRoutesOptions> = async (app, options) => {
   const { windows, platform, guard } = options;
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
 
   const sameOrigin = async (request: FastifyRequest) => {
-    if (!guard.originAllowed(request.headers.origin) || request.headers['sec-fetch-site'] === 'cross-site') throw new RELAY_ERRORS.crossOrigin();
+    if (!guard.originAllowed(request.headers.origin) || request.headers['sec-fetch-site'] === 'cross-site')
+      throw new RELAY_ERRORS.crossOrigin();
   };
 
   const waitForWindow = async (request: FastifyRequest, reply: FastifyReply, body: LoginBody, note?: string) => {
@@ -81,19 +90,24 @@ export const signInRoutes: FastifyPluginAsync<SignInRoutesOptions> = async (app,
     }
   };
 
-  app.post<{ Body: LoginBody }>('/kiv-internal-login', { onRequest: sameOrigin, schema: { body: loginSchema } }, async (request, reply) => {
-    const { serial, username, password } = request.body;
-    if (username && password) {
-      const result = await passwordSignIn(platform, username, password, serial);
-      if (result.kind === 'ok') return signedIn(result.reply, username, password);
-      if (result.kind === 'failed') throw unavailable(request, result);
-      request.log.info('relay sign-in: saved login refused, asking the user');
-      return waitForWindow(request, reply, request.body, 'Запазеният вход беше отказан. Въведете данните си отново.');
-    }
-    return waitForWindow(request, reply, request.body);
-  });
+  app.post<{ Body: LoginBody }>(
+    '/kiv-internal-login',
+    { onRequest: sameOrigin, schema: { body: loginSchema } },
+    async (request, reply) => {
+      const { serial, username, password } = request.body;
+      if (username && password) {
+        const result = await passwordSignIn(platform, username, password, serial);
+        if (result.kind === 'ok') return signedIn(result.reply, username, password);
+        if (result.kind === 'failed') throw unavailable(request, result);
+        request.log.info('relay sign-in: saved login refused, asking the user');
+        return waitForWindow(request, reply, request.body, 'Запазеният вход беше отказан. Въведете данните си отново.');
+      }
+      return waitForWindow(request, reply, request.body);
+    },
+  );
 
-  const page = (reply: FastifyReply, status: number, html: string) => reply.code(status).headers(WINDOW_PAGE_HEADERS).send(html);
+  const page = (reply: FastifyReply, status: number, html: string) =>
+    reply.code(status).headers(WINDOW_PAGE_HEADERS).send(html);
 
   app.get<{ Params: { id: string } }>(`${WINDOW_PATH}:id`, async (request, reply) => {
     const window = windows.get(request.params.id);
@@ -101,32 +115,46 @@ export const signInRoutes: FastifyPluginAsync<SignInRoutesOptions> = async (app,
     return page(reply, 200, windowForm(window.path, window.username ?? '', window.note));
   });
 
-  app.post<{ Params: { id: string }; Body: Record<string, string> | undefined }>(`${WINDOW_PATH}:id`, { onRequest: sameOrigin }, async (request, reply) => {
-    const { id } = request.params;
-    const window = windows.get(id);
-    if (!window || !windows.claim(id)) return page(reply, 404, windowMessage('Този прозорец за вход вече не е активен.'));
-    const form = request.body ?? {};
-    if (form['action'] === 'cancel') {
-      windows.settle(id, { kind: 'cancelled' });
-      return page(reply, 200, windowMessage('Входът е отказан. Можете да затворите този прозорец.'));
-    }
-    const username = form['username'] ?? '';
-    const password = form['password'] ?? '';
-    const result = username && password ? await passwordSignIn(platform, username, password, window.serial) : ({ kind: 'refused' } as const);
-    if (result.kind === 'ok') {
-      windows.settle(id, { kind: 'signed-in', reply: signedIn(result.reply, username, password) });
-      return page(reply, 200, windowMessage('Влязохте успешно. Можете да затворите този прозорец.'));
-    }
-    windows.release(id);
-    if (result.kind === 'failed') unavailable(request, result);
-    const note = result.kind === 'failed' ? new RELAY_ERRORS.platformUnavailable().message : new RELAY_ERRORS.refused().message;
-    return page(reply, result.kind === 'failed' ? 502 : 401, windowForm(window.path, username, note));
-  });
+  app.post<{ Params: { id: string }; Body: Record<string, string> | undefined }>(
+    `${WINDOW_PATH}:id`,
+    { onRequest: sameOrigin },
+    async (request, reply) => {
+      const { id } = request.params;
+      const window = windows.get(id);
+      if (!window || !windows.claim(id))
+        return page(reply, 404, windowMessage('Този прозорец за вход вече не е активен.'));
+      const form = request.body ?? {};
+      if (form['action'] === 'cancel') {
+        windows.settle(id, { kind: 'cancelled' });
+        return page(reply, 200, windowMessage('Входът е отказан. Можете да затворите този прозорец.'));
+      }
+      const username = form['username'] ?? '';
+      const password = form['password'] ?? '';
+      const result =
+        username && password
+          ? await passwordSignIn(platform, username, password, window.serial)
+          : ({ kind: 'refused' } as const);
+      if (result.kind === 'ok') {
+        windows.settle(id, { kind: 'signed-in', reply: signedIn(result.reply, username, password) });
+        return page(reply, 200, windowMessage('Влязохте успешно. Можете да затворите този прозорец.'));
+      }
+      windows.release(id);
+      if (result.kind === 'failed') unavailable(request, result);
+      const note =
+        result.kind === 'failed' ? new RELAY_ERRORS.platformUnavailable().message : new RELAY_ERRORS.refused().message;
+      return page(reply, result.kind === 'failed' ? 502 : 401, windowForm(window.path, username, note));
+    },
+  );
 
   if (options.exposeWindows) {
     app.get<{ Querystring: { serial?: string } }>('/__relay/sign-in-windows', async (request) => {
       if (!isLoopbackAddress(request.socket.remoteAddress)) throw new RELAY_ERRORS.notLoopback();
-      return windows.pending(request.query.serial).map((window) => ({ id: window.id, serial: window.serial, address: `${guard.origin()}${window.path}`, openedAt: window.openedAt }));
+      return windows.pending(request.query.serial).map((window) => ({
+        id: window.id,
+        serial: window.serial,
+        address: `${guard.origin()}${window.path}`,
+        openedAt: window.openedAt,
+      }));
     });
   }
 };

@@ -3,7 +3,8 @@ import { escapeHtml } from '../escape-html.js';
 /** Headers of the window pages: never cached, never framed, no outside resources. */
 export const WINDOW_PAGE_HEADERS = {
   'Cache-Control': 'no-store',
-  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'X-Frame-Options': 'DENY',
   // Not no-referrer: that would send "Origin: null" with the form post, which the origin check refuses.
   'Referrer-Policy': 'same-origin',
@@ -17,8 +18,10 @@ const STYLE =
   '.note{color:#f0b429}';
 
 function shell(body: string): string {
-  return `<!doctype html><html lang="bg"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
-    `<title>TAVELUX — вход</title><style>${STYLE}</style></head><body><main><h1>Вход в KIV</h1>${body}</main></body></html>`;
+  return (
+    `<!doctype html><html lang="bg"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+    `<title>TAVELUX — вход</title><style>${STYLE}</style></head><body><main><h1>Вход в KIV</h1>${body}</main></body></html>`
+  );
 }
 
 /** The sign-in form of one window. */

@@ -44,7 +44,10 @@ export class SignInWindows {
   constructor(private readonly timeoutMs: number) {}
 
   /** Opens a window; the promise tells how it ended. Undefined when too many are pending. */
-  open(serial: string, prefill: { username?: string; note?: string } = {}): { window: PendingWindow; outcome: Promise<WindowOutcome> } | undefined {
+  open(
+    serial: string,
+    prefill: { username?: string; note?: string } = {},
+  ): { window: PendingWindow; outcome: Promise<WindowOutcome> } | undefined {
     if (this.entries.size >= MAX_PENDING) return undefined;
     const id = randomBytes(16).toString('base64url');
     const window: PendingWindow = { id, path: `${WINDOW_PATH}${id}`, serial, openedAt: Date.now(), ...prefill };
@@ -86,7 +89,9 @@ export class SignInWindows {
 
   /** Pending windows, optionally only those asked for by one device serial. */
   pending(serial?: string): PendingWindow[] {
-    return [...this.entries.values()].map((entry) => entry.window).filter((window) => serial === undefined || window.serial === serial);
+    return [...this.entries.values()]
+      .map((entry) => entry.window)
+      .filter((window) => serial === undefined || window.serial === serial);
   }
 
   /** Ends every window, as when the relay shuts down. */

@@ -144,7 +144,11 @@ describe('AppRoot', () => {
 
     it.each([
       { name: 'empty notes draw no block', notes: '', blocks: [] },
-      { name: 'notes are drawn below the version line', notes: 'По-бързо превключване', blocks: ['По-бързо превключване'] },
+      {
+        name: 'notes are drawn below the version line',
+        notes: 'По-бързо превключване',
+        blocks: ['По-бързо превключване'],
+      },
     ])('$name', async ({ notes, blocks }) => {
       const { host, show } = await setup();
       await show({ phase: 'downloading', toVersion: '2', notes });

@@ -19,9 +19,21 @@ afterEach(() => {
 describe('buildRequestUrl', () => {
   it.each([
     { name: 'no query', query: undefined, url: '/kiv-api/v1/servers' },
-    { name: 'entries in their order', query: { channelType: 'TV', channelSort: 'RECOMMENDED', sortDir: 'ASC' }, url: '/kiv-api/v1/servers?channelType=TV&channelSort=RECOMMENDED&sortDir=ASC' },
-    { name: 'absent values left out, integers in decimal', query: { cid: 5, gone: undefined, fromTime: 1_700_000_000_000 }, url: '/kiv-api/v1/servers?cid=5&fromTime=1700000000000' },
-    { name: 'a blank and a slash percent-encoded', query: { "q a/b": "x y/z!'()*~" }, url: "/kiv-api/v1/servers?q%20a%2Fb=x%20y%2Fz!'()*~" },
+    {
+      name: 'entries in their order',
+      query: { channelType: 'TV', channelSort: 'RECOMMENDED', sortDir: 'ASC' },
+      url: '/kiv-api/v1/servers?channelType=TV&channelSort=RECOMMENDED&sortDir=ASC',
+    },
+    {
+      name: 'absent values left out, integers in decimal',
+      query: { cid: 5, gone: undefined, fromTime: 1_700_000_000_000 },
+      url: '/kiv-api/v1/servers?cid=5&fromTime=1700000000000',
+    },
+    {
+      name: 'a blank and a slash percent-encoded',
+      query: { 'q a/b': "x y/z!'()*~" },
+      url: "/kiv-api/v1/servers?q%20a%2Fb=x%20y%2Fz!'()*~",
+    },
     { name: 'non-ASCII as UTF-8 bytes', query: { q: 'БНТ' }, url: '/kiv-api/v1/servers?q=%D0%91%D0%9D%D0%A2' },
     { name: 'no entries left: a lone "?"', query: { gone: undefined }, url: '/kiv-api/v1/servers?' },
   ])('$name', ({ query, url }) => {
@@ -38,7 +50,14 @@ describe('apiRequest', () => {
   it.each([
     {
       name: 'a token request with a form carries Accept only',
-      options: { method: 'POST', path: '/oauth2/token', body: [['grant_type', 'refresh_token'], ['refresh_token', 'a b+c']] as [string, string][] },
+      options: {
+        method: 'POST',
+        path: '/oauth2/token',
+        body: [
+          ['grant_type', 'refresh_token'],
+          ['refresh_token', 'a b+c'],
+        ] as [string, string][],
+      },
       headers: { accept: 'application/json, text/plain, */*' },
       body: 'grant_type=refresh_token&refresh_token=a+b%2Bc',
       redirect: 'manual',
@@ -46,14 +65,31 @@ describe('apiRequest', () => {
     {
       name: 'a platform GET with a token carries the platform headers and the Bearer credential',
       options: { path: '/v3/channels', token: 'tok' },
-      headers: { accept: 'application/json, text/plain, */*', 'x-tlm-language': 'bul', 'x-tlm-time-format': 'timestamp', authorization: 'Bearer tok' },
+      headers: {
+        accept: 'application/json, text/plain, */*',
+        'x-tlm-language': 'bul',
+        'x-tlm-time-format': 'timestamp',
+        authorization: 'Bearer tok',
+      },
       body: '',
       redirect: 'follow',
     },
     {
       name: 'a JSON body wins over a form',
-      options: { method: 'PATCH', path: '/v2/devices', token: 't', json: { deviceNumber: 7 }, body: [['x', 'y']] as [string, string][] },
-      headers: { accept: 'application/json, text/plain, */*', 'x-tlm-language': 'bul', 'x-tlm-time-format': 'timestamp', authorization: 'Bearer t', 'content-type': 'application/json' },
+      options: {
+        method: 'PATCH',
+        path: '/v2/devices',
+        token: 't',
+        json: { deviceNumber: 7 },
+        body: [['x', 'y']] as [string, string][],
+      },
+      headers: {
+        accept: 'application/json, text/plain, */*',
+        'x-tlm-language': 'bul',
+        'x-tlm-time-format': 'timestamp',
+        authorization: 'Bearer t',
+        'content-type': 'application/json',
+      },
       body: '{"deviceNumber":7}',
       redirect: 'follow',
     },
@@ -87,12 +123,21 @@ describe('apiRequest', () => {
     const body = 'e'.repeat(300);
     setupFetch().answer('/v1/sp', textReply(500, body));
     const error = await apiRequest({ path: '/v1/sp', query: { a: 1 } }).catch((e: unknown) => e);
-    expect(JSON.parse(JSON.stringify(error))).toEqual({ name: 'KivHttpError', status: 500, bodyText: body, url: '/kiv-api/v1/sp?a=1' });
+    expect(JSON.parse(JSON.stringify(error))).toEqual({
+      name: 'KivHttpError',
+      status: 500,
+      bodyText: body,
+      url: '/kiv-api/v1/sp?a=1',
+    });
     expect((error as Error).message).toBe(`KIV HTTP 500 for /kiv-api/v1/sp?a=1: ${'e'.repeat(200)}`);
   });
 
   it.each([
-    { name: 'JSON with a charset parameter is parsed', reply: () => textReply(200, '{"a":[1]}', 'application/json; charset=utf-8'), value: { a: [1] } },
+    {
+      name: 'JSON with a charset parameter is parsed',
+      reply: () => textReply(200, '{"a":[1]}', 'application/json; charset=utf-8'),
+      value: { a: [1] },
+    },
     { name: 'plain text is returned as text', reply: () => textReply(200, '{"a":1}', 'text/plain'), value: '{"a":1}' },
     { name: 'a 204 without a content type gives the empty text', reply: () => textReply(204, '', null), value: '' },
   ])('$name', async ({ reply, value }) => {

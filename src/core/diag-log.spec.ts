@@ -100,7 +100,11 @@ describe('shortErrorText', () => {
   });
 
   it('never throws for a value whose text form throws', () => {
-    const hostile = { toString: () => { throw new Error('no'); } };
+    const hostile = {
+      toString: () => {
+        throw new Error('no');
+      },
+    };
     expect(shortErrorText(hostile)).toBe('');
   });
 });

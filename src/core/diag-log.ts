@@ -42,11 +42,7 @@ export function clearDiagLog(): void {
 
 /** One harmless line of at most 90 characters for a failure: tokens masked, white space folded. */
 export function shortErrorText(error: unknown): string {
-  return textOf(error)
-    .replace(TOKEN_RUN, '…')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .slice(0, SHORT_ERROR_MAX);
+  return textOf(error).replace(TOKEN_RUN, '…').replace(/\s+/g, ' ').trim().slice(0, SHORT_ERROR_MAX);
 }
 
 function textOf(value: unknown): string {

@@ -36,13 +36,21 @@ describe('setItemWithRecovery', () => {
     const store = fullStore();
     store.quota -= 1;
     expect(setItemWithRecovery('kiv.epg.1.at', String(NOW + 1))).toBe(true);
-    expect(Object.keys(store.snapshot())).toEqual(expect.arrayContaining(['kiv.epg.1', 'kiv.epg.1.at', 'kiv.channels.tv']));
+    expect(Object.keys(store.snapshot())).toEqual(
+      expect.arrayContaining(['kiv.epg.1', 'kiv.epg.1.at', 'kiv.channels.tv']),
+    );
     expect(store.getItem('kiv.epg.2')).toBeNull();
     expect(store.getItem('kiv.epg.2.at')).toBeNull();
   });
 
   it.each([
-    { name: 'the diagnostics log (guides only)', key: 'tavelux.diaglog', evictAll: false, stored: false, cachesLeft: true },
+    {
+      name: 'the diagnostics log (guides only)',
+      key: 'tavelux.diaglog',
+      evictAll: false,
+      stored: false,
+      cachesLeft: true,
+    },
     { name: 'the session (every cache)', key: 'kiv.session', evictAll: true, stored: true, cachesLeft: false },
   ])('a store that stays full after the guides are gone: $name', ({ key, evictAll, stored, cachesLeft }) => {
     const store = fullStore();

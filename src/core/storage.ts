@@ -95,9 +95,7 @@ export function setItemWithRecovery(key: string, text: string, evictAll = false)
 
 /** Frees cached data to make room for `writingKey`; never throws. */
 export function evictCaches(mode: EvictionMode, writingKey: string): void {
-  const kept = writingKey.endsWith(EPG_STAMP_SUFFIX)
-    ? writingKey.slice(0, -EPG_STAMP_SUFFIX.length)
-    : writingKey;
+  const kept = writingKey.endsWith(EPG_STAMP_SUFFIX) ? writingKey.slice(0, -EPG_STAMP_SUFFIX.length) : writingKey;
   try {
     for (const guideKey of epgCacheKeys()) {
       if (guideKey !== kept) removeEpgCache(guideKey);

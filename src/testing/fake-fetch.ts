@@ -8,7 +8,8 @@ export interface SeenRequest {
 }
 
 /** Answers one request: a reply, or a function of the request giving one. */
-export type FakeAnswer = Response | ((request: SeenRequest, signal: AbortSignal | undefined) => Response | Promise<Response>);
+export type FakeAnswer =
+  Response | ((request: SeenRequest, signal: AbortSignal | undefined) => Response | Promise<Response>);
 
 /**
  * A `fetch` that answers from queues per path (the address up to its query) and records every

@@ -23,9 +23,7 @@ export class DashManifestWriter {
     const segmentMs = this.library.segmentMs;
     const start = from ?? 0;
     const available =
-      from === undefined
-        ? 0
-        : Math.max(from * segmentMs, grant.issued - CATCHUP_LEAD_SEGMENTS * segmentMs);
+      from === undefined ? 0 : Math.max(from * segmentMs, grant.issued - CATCHUP_LEAD_SEGMENTS * segmentMs);
     const template = (track: FixtureTrack) => {
       const units = (segmentMs * track.timescale) / 1000;
       return (
@@ -41,10 +39,7 @@ export class DashManifestWriter {
     };
     const hi = this.library.track(look, 'hi');
     const audio = this.library.track(look, 'audio');
-    const depth =
-      from === undefined
-        ? ` timeShiftBufferDepth="${isoDuration(LIVE_WINDOW_SEGMENTS * segmentMs)}"`
-        : '';
+    const depth = from === undefined ? ` timeShiftBufferDepth="${isoDuration(LIVE_WINDOW_SEGMENTS * segmentMs)}"` : '';
     return [
       '<?xml version="1.0" encoding="utf-8"?>',
       `<MPD xmlns="urn:mpeg:dash:schema:mpd:2011" profiles="urn:mpeg:dash:profile:isoff-live:2011" type="dynamic"` +

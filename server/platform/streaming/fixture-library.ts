@@ -50,11 +50,7 @@ export class FixtureLibrary {
   /** Reads the fixtures below `dir` (default: the shipped ones); throws when they are incomplete. */
   static load(dir = LIVE_DIR): FixtureLibrary {
     const index = JSON.parse(readFileSync(`${dir}fixtures.json`, 'utf8')) as FixtureIndex;
-    const read = (
-      folder: string,
-      codecs: string,
-      size?: { width: number; height: number },
-    ): FixtureTrack => {
+    const read = (folder: string, codecs: string, size?: { width: number; height: number }): FixtureTrack => {
       const init = readFileSync(`${dir}${folder}/init.mp4`);
       const segments = Array.from({ length: index.segmentsPerLoop }, (_, n) =>
         readFileSync(`${dir}${folder}/${n}.m4s`),

@@ -9,10 +9,8 @@ const box = (type: string, ...parts: Buffer[]) => {
   head.write(type, 4, 'latin1');
   return Buffer.concat([head, body]);
 };
-const full = (version: number, payload: Buffer) =>
-  Buffer.concat([Buffer.from([version, 0, 0, 0]), payload]);
-const u32 = (value: number) =>
-  Buffer.from([value >>> 24, (value >>> 16) & 255, (value >>> 8) & 255, value & 255]);
+const full = (version: number, payload: Buffer) => Buffer.concat([Buffer.from([version, 0, 0, 0]), payload]);
+const u32 = (value: number) => Buffer.from([value >>> 24, (value >>> 16) & 255, (value >>> 8) & 255, value & 255]);
 
 /** styp, moof with two trafs (tfdt version 0 and 1), mdat. */
 function twoTrackSegment(): Buffer {

@@ -66,8 +66,7 @@ function writeTime(data: Buffer, box: Box, at: number, time: bigint): void {
   if (version === 1) {
     data.writeBigUInt64BE(time, at);
   } else {
-    if (time > 0xffffffffn)
-      throw new Error(`time ${time} does not fit a version 0 ${box.type} box`);
+    if (time > 0xffffffffn) throw new Error(`time ${time} does not fit a version 0 ${box.type} box`);
     data.writeUInt32BE(Number(time), at);
   }
 }

@@ -36,13 +36,7 @@ export class HlsPlaylistWriter {
   }
 
   /** A media playlist of `range`: a sliding live window, or a growing EVENT playlist for catch-up. */
-  media(
-    token: string,
-    track: TrackName,
-    range: SegmentRange,
-    segmentMs: number,
-    event: boolean,
-  ): string {
+  media(token: string, track: TrackName, range: SegmentRange, segmentMs: number, event: boolean): string {
     const seconds = (segmentMs / 1000).toFixed(3);
     const lines = [
       '#EXTM3U',

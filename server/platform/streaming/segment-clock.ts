@@ -42,8 +42,7 @@ export class SegmentClock {
   /** Whether segment `n` may be fetched under `grant` at `now`: live, from a little before its window up to the segment in progress; catch-up, what its playlist lists and the one after. */
   servable(grant: StreamGrant, n: number, now: number): boolean {
     if (!Number.isSafeInteger(n)) return false;
-    if (grant.from === undefined)
-      return n >= this.liveEdge(now) - 2 * LIVE_WINDOW_SEGMENTS && n <= this.at(now);
+    if (grant.from === undefined) return n >= this.liveEdge(now) - 2 * LIVE_WINDOW_SEGMENTS && n <= this.at(now);
     return n >= grant.from && n <= Math.min(this.at(now), this.range(grant, now).last + 1);
   }
 }

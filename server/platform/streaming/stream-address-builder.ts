@@ -55,10 +55,7 @@ export function buildStreamAddress(
   const key = change.key ?? Buffer.from(params.ss, 'base64url');
   const iv = randomBytes(16);
   const cipher = createCipheriv('aes-128-cbc', key, iv);
-  const a = Buffer.concat([
-    cipher.update(change.paramString?.(text) ?? text, 'utf8'),
-    cipher.final(),
-  ]);
+  const a = Buffer.concat([cipher.update(change.paramString?.(text) ?? text, 'utf8'), cipher.final()]);
   const query = new URLSearchParams([
     ['sp', params.sp],
     ['u', params.u],

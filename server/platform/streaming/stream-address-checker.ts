@@ -42,8 +42,7 @@ export class StreamAddressChecker {
     if (!account) throw refuse('unknown user');
     const params = this.decrypt(clear('a'), clear('i'), account.streamKey);
     for (const key of CLEAR_KEYS) {
-      if (clear(key) !== params[key])
-        throw refuse(`clear parameter ${key} differs from the encrypted one`);
+      if (clear(key) !== params[key]) throw refuse(`clear parameter ${key} differs from the encrypted one`);
     }
     if (!sameKey(params.ss, account.streamKey)) throw refuse('wrong stream key');
     if (!account.deviceNumbers.includes(params.device)) throw refuse('unknown device');
@@ -63,8 +62,7 @@ export class StreamAddressChecker {
   }
 
   private decrypt(a: string, i: string, key: Buffer): StreamParamPairs {
-    const undecryptable = () =>
-      new STREAMING_ERRORS.streamRefused('parameters cannot be decrypted');
+    const undecryptable = () => new STREAMING_ERRORS.streamRefused('parameters cannot be decrypted');
     if (!BASE64URL.test(a) || !BASE64URL.test(i)) throw undecryptable();
     const iv = Buffer.from(i, 'base64url');
     if (iv.length !== 16) throw undecryptable();

@@ -39,8 +39,7 @@ const CHECKS: Partial<Record<keyof StreamParamPairs, RegExp>> = {
  * 17 pairs for live and 18 with `t`. Anything else is refused.
  */
 export function parseStreamParamString(text: string): StreamParamPairs {
-  const refuse = (why: string) =>
-    new STREAMING_ERRORS.streamRefused(`malformed parameter string (${why})`);
+  const refuse = (why: string) => new STREAMING_ERRORS.streamRefused(`malformed parameter string (${why})`);
   if (!text.endsWith(';')) throw refuse('no final ";"');
   const pairs = text
     .slice(0, -1)
@@ -51,9 +50,7 @@ export function parseStreamParamString(text: string): StreamParamPairs {
       return [pair.slice(0, at), pair.slice(at + 1)] as const;
     });
   const withT = pairs.length === LIVE_KEYS.length + 1;
-  const keys: readonly string[] = withT
-    ? [...LIVE_KEYS.slice(0, 12), 't', ...LIVE_KEYS.slice(12)]
-    : LIVE_KEYS;
+  const keys: readonly string[] = withT ? [...LIVE_KEYS.slice(0, 12), 't', ...LIVE_KEYS.slice(12)] : LIVE_KEYS;
   if (pairs.length !== keys.length) throw refuse(`${pairs.length} pairs`);
   const params: Record<string, string> = {};
   pairs.forEach(([key, value], index) => {

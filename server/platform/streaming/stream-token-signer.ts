@@ -35,18 +35,11 @@ export class StreamTokenSigner {
     const body = token.slice(0, at);
     const given = Buffer.from(token.slice(at + 1), 'base64url');
     const wanted = this.mac(body);
-    if (at < 0 || given.length !== wanted.length || !timingSafeEqual(given, wanted))
-      return undefined;
+    if (at < 0 || given.length !== wanted.length || !timingSafeEqual(given, wanted)) return undefined;
     const [channel, look, from, issued, expires] = body
       .split('.')
       .map((field) => (field === '' ? undefined : Number.parseInt(field, 36)));
-    if (
-      channel === undefined ||
-      look === undefined ||
-      issued === undefined ||
-      expires === undefined
-    )
-      return undefined;
+    if (channel === undefined || look === undefined || issued === undefined || expires === undefined) return undefined;
     return expires > now ? { channel, look, from, issued, expires } : undefined;
   }
 

@@ -37,8 +37,7 @@ async function setupStreaming() {
   const faults = new StreamFaults();
   const app = fastify();
   await app.register(streamingPlugin, {
-    accountByStreamUser: (user) =>
-      user === 'demo.stream' ? { streamKey: key, deviceNumbers: ['4711'] } : undefined,
+    accountByStreamUser: (user) => (user === 'demo.stream' ? { streamKey: key, deviceNumbers: ['4711'] } : undefined),
     channelByPublishingPoint: (point) => CHANNELS[point],
     isValidAccessToken: (token) => token === 'good-access-token',
     spIdentifier: 'orvoexternal',
@@ -69,9 +68,7 @@ async function setupStreaming() {
 function keptVariants(master: string): string[] {
   const lines = master.split('\n');
   return lines.flatMap((line, at) =>
-    line.startsWith('#EXT-X-STREAM-INF') && (lines[at + 1] ?? '').includes('/stream/playlist/')
-      ? [lines[at + 1]]
-      : [],
+    line.startsWith('#EXT-X-STREAM-INF') && (lines[at + 1] ?? '').includes('/stream/playlist/') ? [lines[at + 1]] : [],
   );
 }
 
@@ -81,15 +78,11 @@ describe('/stream address checks', () => {
     const master = await get(buildStreamAddress(params()));
     expect(master.statusCode).toBe(200);
     expect(master.headers['content-type']).toContain('application/vnd.apple.mpegurl');
-    const variants = master.body
-      .split('\n')
-      .filter((line, at, all) => all[at - 1]?.startsWith('#EXT-X-STREAM-INF'));
+    const variants = master.body.split('\n').filter((line, at, all) => all[at - 1]?.startsWith('#EXT-X-STREAM-INF'));
     expect(variants).toHaveLength(3);
     const kept = keptVariants(master.body);
     expect(kept).toHaveLength(2);
-    expect(variants.filter((uri) => !kept.includes(uri))).toEqual([
-      expect.stringMatching(/^\/stream\/unfiltered\//),
-    ]);
+    expect(variants.filter((uri) => !kept.includes(uri))).toEqual([expect.stringMatching(/^\/stream\/unfiltered\//)]);
     expect((await get(variants.find((uri) => !kept.includes(uri)) ?? '')).statusCode).toBe(404);
 
     const audioUri = /URI="([^"]+)"/.exec(master.body)?.[1] ?? '';
@@ -100,9 +93,7 @@ describe('/stream address checks', () => {
     const lastN = Number(/(\d+)\.m4s$/.exec(segments.at(-1) ?? '')?.[1]);
     expect(lastN).toBe(Math.floor(NOW / 3200) - 1);
     const firstN = Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(media.body)?.[1]);
-    expect(media.body).toContain(
-      `#EXT-X-PROGRAM-DATE-TIME:${new Date(firstN * 3200).toISOString()}`,
-    );
+    expect(media.body).toContain(`#EXT-X-PROGRAM-DATE-TIME:${new Date(firstN * 3200).toISOString()}`);
     expect(media.body).not.toContain('#EXT-X-ENDLIST');
 
     const initUri = /#EXT-X-MAP:URI="([^"]+)"/.exec(media.body)?.[1] ?? '';
@@ -111,9 +102,7 @@ describe('/stream address checks', () => {
     expect(segment.statusCode).toBe(200);
     const tfdt = segment.rawPayload.indexOf('tfdt');
     const timescale = readTimescale(init.rawPayload);
-    expect(segment.rawPayload.readBigUInt64BE(tfdt + 8)).toBe(
-      (BigInt(lastN) * 3200n * BigInt(timescale)) / 1000n,
-    );
+    expect(segment.rawPayload.readBigUInt64BE(tfdt + 8)).toBe((BigInt(lastN) * 3200n * BigInt(timescale)) / 1000n);
   });
 
   it.each([
@@ -143,8 +132,7 @@ describe('/stream address checks', () => {
     {
       name: 'pairs out of order',
       change: {
-        paramString: (s: string) =>
-          s.replace('sp=orvoexternal;u=demo.stream;', 'u=demo.stream;sp=orvoexternal;'),
+        paramString: (s: string) => s.replace('sp=orvoexternal;u=demo.stream;', 'u=demo.stream;sp=orvoexternal;'),
       },
       reason: 'malformed',
     },
@@ -202,9 +190,7 @@ describe('/stream address checks', () => {
 
   it('a ctime four minutes old is still accepted', async () => {
     const { get, params } = await setupStreaming();
-    expect((await get(buildStreamAddress(params({ ctime: NOW - 4 * 60_000 })))).statusCode).toBe(
-      200,
-    );
+    expect((await get(buildStreamAddress(params({ ctime: NOW - 4 * 60_000 })))).statusCode).toBe(200);
   });
 });
 
@@ -269,12 +255,9 @@ describe('DASH', () => {
       expect(reply.headers['content-type']).toContain('application/dash+xml');
       expect(reply.body).toContain('type="dynamic"');
       expect(reply.body).toContain(`availabilityStartTime="${new Date(available).toISOString()}"`);
-      expect(reply.body).toContain(
-        `startNumber="${start}" presentationTimeOffset="${start * 40960}"`,
-      );
+      expect(reply.body).toContain(`startNumber="${start}" presentationTimeOffset="${start * 40960}"`);
       const media = /media="([^"]+)"/.exec(reply.body)?.[1] ?? '';
-      const segment = (n: number) =>
-        get(media.replace('$RepresentationID$', 'lo').replace('$Number$', String(n)));
+      const segment = (n: number) => get(media.replace('$RepresentationID$', 'lo').replace('$Number$', String(n)));
       expect((await segment(fetch)).statusCode).toBe(200);
       expect((await segment(missing)).statusCode).toBe(404);
     },
@@ -299,14 +282,9 @@ describe('media tokens and faults', () => {
   it('a forged token, a future segment and an unknown track are refused', async () => {
     const { get, segmentUri } = await liveSegment();
     const [, , , token] = segmentUri.split('/');
-    const forged = segmentUri.replace(
-      token,
-      `${token.split('.')[0]}.${Buffer.alloc(32).toString('base64url')}`,
-    );
+    const forged = segmentUri.replace(token, `${token.split('.')[0]}.${Buffer.alloc(32).toString('base64url')}`);
     expect((await get(forged)).statusCode).toBe(403);
-    expect(
-      (await get(segmentUri.replace(/\d+\.m4s$/, `${Math.floor(NOW / 3200) + 1}.m4s`))).statusCode,
-    ).toBe(404);
+    expect((await get(segmentUri.replace(/\d+\.m4s$/, `${Math.floor(NOW / 3200) + 1}.m4s`))).statusCode).toBe(404);
     expect((await get(segmentUri.replace('/hi/', '/uhd/'))).statusCode).toBe(404);
     expect((await get(`/stream/playlist/${token}/hi.m3u8`)).statusCode).toBe(200);
   });

@@ -22,14 +22,9 @@ const HLS_TYPE = 'application/vnd.apple.mpegurl';
 const DASH_TYPE = 'application/dash+xml';
 
 function checkOptions(options: StreamingOptions): void {
-  const lookups = [
-    'accountByStreamUser',
-    'channelByPublishingPoint',
-    'isValidAccessToken',
-  ] as const;
+  const lookups = ['accountByStreamUser', 'channelByPublishingPoint', 'isValidAccessToken'] as const;
   for (const name of lookups) {
-    if (typeof options[name] !== 'function')
-      throw new TypeError(`streaming option ${name} must be a function`);
+    if (typeof options[name] !== 'function') throw new TypeError(`streaming option ${name} must be a function`);
   }
   for (const name of ['spIdentifier', 'serverIp'] as const) {
     if (typeof options[name] !== 'string' || options[name] === '')
@@ -37,8 +32,7 @@ function checkOptions(options: StreamingOptions): void {
   }
   if (!Array.isArray(options.coreStreamIds) || options.coreStreamIds.length === 0)
     throw new TypeError('streaming option coreStreamIds must list at least one id');
-  if (!(options.faults instanceof StreamFaults))
-    throw new TypeError('streaming option faults must be a StreamFaults');
+  if (!(options.faults instanceof StreamFaults)) throw new TypeError('streaming option faults must be a StreamFaults');
   for (const name of ['maxCtimeAgeMs', 'tokenLifetimeMs'] as const) {
     const value = options[name];
     if (value !== undefined && !(Number.isFinite(value) && value > 0))
@@ -66,17 +60,13 @@ export const streamingPlugin: FastifyPluginAsync<StreamingOptions> = async (app,
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'streaming request failed');
-      return reply
-        .code(status)
-        .send({
-          statusCode: status,
-          error: status === 503 ? 'Service Unavailable' : 'Internal Server Error',
-        });
+      return reply.code(status).send({
+        statusCode: status,
+        error: status === 503 ? 'Service Unavailable' : 'Internal Server Error',
+      });
     }
     request.log.warn({ code: error.code, reason: error.message }, 'streaming request refused');
-    return reply
-      .code(status)
-      .send({ statusCode: status, code: error.code, message: error.message });
+    return reply.code(status).send({ statusCode: status, code: error.code, message: error.message });
   });
 
   const grantOf = (token: string): StreamGrant => {
@@ -109,21 +99,18 @@ export const streamingPlugin: FastifyPluginAsync<StreamingOptions> = async (app,
       : text(reply, HLS_TYPE, hls.master(token, grant.look));
   });
 
-  app.get<{ Params: { token: string; file: string } }>(
-    '/stream/playlist/:token/:file',
-    async (request, reply) => {
-      const grant = grantOf(request.params.token);
-      const track = trackOf(request.params.file.replace(/\.m3u8$/, ''));
-      const playlist = hls.media(
-        request.params.token,
-        track,
-        clock.range(grant, now()),
-        library.segmentMs,
-        grant.from !== undefined,
-      );
-      return text(reply, HLS_TYPE, playlist);
-    },
-  );
+  app.get<{ Params: { token: string; file: string } }>('/stream/playlist/:token/:file', async (request, reply) => {
+    const grant = grantOf(request.params.token);
+    const track = trackOf(request.params.file.replace(/\.m3u8$/, ''));
+    const playlist = hls.media(
+      request.params.token,
+      track,
+      clock.range(grant, now()),
+      library.segmentMs,
+      grant.from !== undefined,
+    );
+    return text(reply, HLS_TYPE, playlist);
+  });
 
   app.get<{ Params: { token: string; track: string; file: string } }>(
     '/stream/segment/:token/:track/:file',
@@ -147,27 +134,18 @@ export const streamingPlugin: FastifyPluginAsync<StreamingOptions> = async (app,
   );
 
   app.get(`${DECOY_PREFIX}*`, async (request) => {
-    throw new STREAMING_ERRORS.noSuchMedia(
-      request.url.slice(DECOY_PREFIX.length).split('/').pop() ?? '',
-    );
+    throw new STREAMING_ERRORS.noSuchMedia(request.url.slice(DECOY_PREFIX.length).split('/').pop() ?? '');
   });
 
   await app.register(async (licence) => {
     // The body is never read: there is no Widevine here, only the access check.
-    licence.addContentTypeParser(
-      '*',
-      { parseAs: 'buffer', bodyLimit: 65_536 },
-      (_request, body, done) => done(null, body),
+    licence.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 65_536 }, (_request, body, done) =>
+      done(null, body),
     );
     licence.post(LICENCE_PATH, {
       onRequest: async (request) => {
         const [scheme, token, extra] = (request.headers.authorization ?? '').split(' ');
-        if (
-          scheme !== 'Bearer' ||
-          !token ||
-          extra !== undefined ||
-          !options.isValidAccessToken(token)
-        )
+        if (scheme !== 'Bearer' || !token || extra !== undefined || !options.isValidAccessToken(token))
           throw new STREAMING_ERRORS.licenceUnauthorized();
       },
       handler: async () => {

@@ -25,5 +25,7 @@ export class UpdateOverlay {
   readonly installing = input.required<boolean>();
 
   protected readonly dashArray = computed(() => (this.installing() ? `90 ${RING_DASH}` : `${RING_DASH}`));
-  protected readonly dashOffset = computed(() => (this.installing() ? 0 : RING_DASH - (RING_DASH * this.progress()) / 100));
+  protected readonly dashOffset = computed(() =>
+    this.installing() ? 0 : RING_DASH - (RING_DASH * this.progress()) / 100,
+  );
 }

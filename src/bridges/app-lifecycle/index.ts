@@ -5,7 +5,10 @@ import { AppLifecycle, LifecycleListenerHandle } from './app-lifecycle';
 const NO_LISTENER: LifecycleListenerHandle = { remove: () => Promise.resolve() };
 
 /** A registration the host refused leaves the page without that event rather than failing its caller. */
-async function listenOrWarn(register: () => Promise<LifecycleListenerHandle>, eventName: string): Promise<LifecycleListenerHandle> {
+async function listenOrWarn(
+  register: () => Promise<LifecycleListenerHandle>,
+  eventName: string,
+): Promise<LifecycleListenerHandle> {
   try {
     return await register();
   } catch (error) {
@@ -18,7 +21,8 @@ async function listenOrWarn(register: () => Promise<LifecycleListenerHandle>, ev
 export const APP_LIFECYCLE = new InjectionToken<AppLifecycle>('AppLifecycle', {
   providedIn: 'root',
   factory: () => ({
-    onStateChange: (listener) => listenOrWarn(() => App.addListener('appStateChange', (state) => listener(state.isActive)), 'appStateChange'),
+    onStateChange: (listener) =>
+      listenOrWarn(() => App.addListener('appStateChange', (state) => listener(state.isActive)), 'appStateChange'),
     onBackButton: (listener) => listenOrWarn(() => App.addListener('backButton', () => listener()), 'backButton'),
   }),
 });

@@ -34,7 +34,10 @@ export interface UpdaterPlugin {
   /** Reads the manifest at `versionUrl`. */
   getLatest(options: { versionUrl: string }): Promise<UpdateInfo>;
   /** Reports the progress of `downloadAndInstall`. */
-  addListener(eventName: 'downloadProgress', listener: (progress: DownloadProgress) => void): Promise<UpdaterListenerHandle>;
+  addListener(
+    eventName: 'downloadProgress',
+    listener: (progress: DownloadProgress) => void,
+  ): Promise<UpdaterListenerHandle>;
   /**
    * Downloads the package, checks it against `sha256` and hands it to the installer; fails on any
    * error, a digest mismatch or a missing or empty digest included.

@@ -9,12 +9,34 @@ describe('guardSignInBridge', () => {
 
   it.each([
     { name: 'a host without login', host: {}, failure: 'host cannot sign in' },
-    { name: 'a login that throws at once', host: { login: () => { throw new Error('boom'); } }, failure: 'boom' },
-    { name: 'a rejection with a bare text', host: { login: () => Promise.reject('Login cancelled') }, failure: 'Login cancelled' },
-    { name: 'a reply that is no record', host: { login: () => Promise.resolve('ok') }, failure: 'Sign-in bridge returned no token' },
-    { name: 'a reply without an access token', host: { login: () => Promise.resolve({ refresh_token: 'r' }) }, failure: 'Sign-in bridge returned no token' },
+    {
+      name: 'a login that throws at once',
+      host: {
+        login: () => {
+          throw new Error('boom');
+        },
+      },
+      failure: 'boom',
+    },
+    {
+      name: 'a rejection with a bare text',
+      host: { login: () => Promise.reject('Login cancelled') },
+      failure: 'Login cancelled',
+    },
+    {
+      name: 'a reply that is no record',
+      host: { login: () => Promise.resolve('ok') },
+      failure: 'Sign-in bridge returned no token',
+    },
+    {
+      name: 'a reply without an access token',
+      host: { login: () => Promise.resolve({ refresh_token: 'r' }) },
+      failure: 'Sign-in bridge returned no token',
+    },
   ])('$name fails with an Error', async ({ host, failure }) => {
-    const error = await guardSignInBridge(host, 'host').login({ silent: true }).catch((e: unknown) => e);
+    const error = await guardSignInBridge(host, 'host')
+      .login({ silent: true })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toBe(failure);
   });
@@ -22,7 +44,10 @@ describe('guardSignInBridge', () => {
   it('passes the options and keeps only text credentials of the reply', async () => {
     const login = vi.fn().mockResolvedValue({ ...reply, username: 'ana', password: 42 });
     const bridge = guardSignInBridge({ login }, 'host');
-    await expect(bridge.login({ silent: true, username: 'ana', password: 'pw' })).resolves.toEqual({ ...reply, username: 'ana' });
+    await expect(bridge.login({ silent: true, username: 'ana', password: 'pw' })).resolves.toEqual({
+      ...reply,
+      username: 'ana',
+    });
     expect(login).toHaveBeenCalledWith({ silent: true, username: 'ana', password: 'pw' });
   });
 

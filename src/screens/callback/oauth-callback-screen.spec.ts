@@ -8,7 +8,10 @@ interface Doubles {
   navigation?: () => Promise<boolean>;
 }
 
-async function open(query: Record<string, string>, { handleCallback = () => Promise.resolve(), navigation = () => Promise.resolve(true) }: Doubles = {}) {
+async function open(
+  query: Record<string, string>,
+  { handleCallback = () => Promise.resolve(), navigation = () => Promise.resolve(true) }: Doubles = {},
+) {
   const auth = { handleCallback: vi.fn(handleCallback) };
   TestBed.configureTestingModule({
     providers: [
@@ -27,11 +30,23 @@ async function open(query: Record<string, string>, { handleCallback = () => Prom
 
 describe('OAuthCallbackScreen', () => {
   it.each<{ name: string; query: Record<string, string>; shown: string }>([
-    { name: 'a refusal with a description shows the description', query: { error: 'access_denied', error_description: 'Отказан достъп', code: 'c', state: 's' }, shown: 'Отказан достъп' },
-    { name: 'a refusal without a description shows the error itself', query: { error: 'access_denied', error_description: '' }, shown: 'access_denied' },
+    {
+      name: 'a refusal with a description shows the description',
+      query: { error: 'access_denied', error_description: 'Отказан достъп', code: 'c', state: 's' },
+      shown: 'Отказан достъп',
+    },
+    {
+      name: 'a refusal without a description shows the error itself',
+      query: { error: 'access_denied', error_description: '' },
+      shown: 'access_denied',
+    },
     { name: 'a code without a state', query: { code: 'c' }, shown: 'Грешен отговор от сървъра за вход.' },
     { name: 'an empty code', query: { code: '', state: 's' }, shown: 'Грешен отговор от сървъра за вход.' },
-    { name: 'an empty error counts as none', query: { error: '', state: 's' }, shown: 'Грешен отговор от сървъра за вход.' },
+    {
+      name: 'an empty error counts as none',
+      query: { error: '', state: 's' },
+      shown: 'Грешен отговор от сървъра за вход.',
+    },
   ])('$name, and calls nothing', async ({ query, shown }) => {
     const opened = await open(query);
     expect(opened.error()).toBe(shown);
@@ -47,11 +62,18 @@ describe('OAuthCallbackScreen', () => {
   });
 
   it.each([
-    { name: 'the no-pending failure, after first showing "Влизане…"', failure: new Error('No pending login — please try again'), shown: 'No pending login — please try again' },
+    {
+      name: 'the no-pending failure, after first showing "Влизане…"',
+      failure: new Error('No pending login — please try again'),
+      shown: 'No pending login — please try again',
+    },
     { name: 'a failure without a message', failure: new Error(''), shown: 'Грешка при вход. Опитайте отново.' },
   ])('$name', async ({ failure, shown }) => {
     let fail: (error: Error) => void = () => undefined;
-    const opened = await open({ code: 'c', state: 's' }, { handleCallback: () => new Promise<void>((_, reject) => (fail = reject)) });
+    const opened = await open(
+      { code: 'c', state: 's' },
+      { handleCallback: () => new Promise<void>((_, reject) => (fail = reject)) },
+    );
     expect(opened.text()).toBe('Влизане…');
     fail(failure);
     await vi.waitFor(async () => {
@@ -62,7 +84,10 @@ describe('OAuthCallbackScreen', () => {
   });
 
   it('a failed navigation shows its message', async () => {
-    const opened = await open({ code: 'c', state: 's' }, { navigation: () => Promise.reject(new Error('NG04002: no route')) });
+    const opened = await open(
+      { code: 'c', state: 's' },
+      { navigation: () => Promise.reject(new Error('NG04002: no route')) },
+    );
     await vi.waitFor(async () => {
       await opened.fixture.whenStable();
       expect(opened.error()).toBe('NG04002: no route');

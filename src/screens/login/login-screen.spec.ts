@@ -25,9 +25,7 @@ class FakeAuth {
     private recoveryFailed: boolean,
     private readonly creds: boolean,
   ) {
-    this.login.mockImplementation(
-      () => new Promise<void>((resolve, reject) => (this.settle = { resolve, reject })),
-    );
+    this.login.mockImplementation(() => new Promise<void>((resolve, reject) => (this.settle = { resolve, reject })));
   }
 
   loginBridge(): object | null {
@@ -107,14 +105,40 @@ describe('LoginScreen', () => {
   describe('on opening, by host and situation', () => {
     it.each([
       { situation: 'first opening or after sign-out', host: 'bridge', starts: true, silent: true, hint: BRIDGE_HINT },
-      { situation: 'first opening with a saved login', host: 'bridge', creds: true, starts: true, silent: true, hint: BRIDGE_HINT },
-      { situation: 'the re-login in place had failed', host: 'bridge', expired: true, recoveryFailed: true, creds: true, error: RECOVERY_FAILED_MESSAGE },
+      {
+        situation: 'first opening with a saved login',
+        host: 'bridge',
+        creds: true,
+        starts: true,
+        silent: true,
+        hint: BRIDGE_HINT,
+      },
+      {
+        situation: 'the re-login in place had failed',
+        host: 'bridge',
+        expired: true,
+        recoveryFailed: true,
+        creds: true,
+        error: RECOVERY_FAILED_MESSAGE,
+      },
       { situation: 'first opening or after sign-out', host: 'browser' },
       { situation: 'first opening with a saved login (no expiry)', host: 'browser', creds: true },
-      { situation: 'after an expiry with a saved login', host: 'browser', expired: true, creds: true, starts: true, silent: true, hint: SAVED_LOGIN_HINT },
+      {
+        situation: 'after an expiry with a saved login',
+        host: 'browser',
+        expired: true,
+        creds: true,
+        starts: true,
+        silent: true,
+        hint: SAVED_LOGIN_HINT,
+      },
       { situation: 'after an expiry without a saved login', host: 'browser', expired: true },
     ] as const)('$host, $situation', async (row) => {
-      const opened = await open(row.host, { expired: 'expired' in row, recoveryFailed: 'recoveryFailed' in row, creds: 'creds' in row });
+      const opened = await open(row.host, {
+        expired: 'expired' in row,
+        recoveryFailed: 'recoveryFailed' in row,
+        creds: 'creds' in row,
+      });
       expect(opened.auth.calls).toEqual(['consumeSessionExpired', 'consumeRecoveryFailure']);
       if ('starts' in row) {
         expect(opened.auth.login).toHaveBeenCalledExactlyOnceWith(true);
@@ -123,7 +147,9 @@ describe('LoginScreen', () => {
         expect(opened.text('.spinner')).toBe('');
         expect(opened.button().querySelector('.spinner')?.getAttribute('aria-label')).toBe('Зареждане…');
         expect(opened.text('.hint')).toBe(row.hint);
-        expect(logLines()).toEqual([`🔑 login screen: sign-in started (silent=true, saved login ${'creds' in row ? 'yes' : 'no'})`]);
+        expect(logLines()).toEqual([
+          `🔑 login screen: sign-in started (silent=true, saved login ${'creds' in row ? 'yes' : 'no'})`,
+        ]);
         expect(opened.focusFirst).not.toHaveBeenCalled();
       } else {
         expect(opened.auth.login).not.toHaveBeenCalled();
@@ -142,22 +168,27 @@ describe('LoginScreen', () => {
       { host: 'bridge', creds: false, asks: true, hint: BRIDGE_HINT },
       { host: 'browser', creds: false, asks: false, hint: LOGIN_WINDOW_HINT },
       { host: 'browser', creds: true, asks: false, hint: SAVED_LOGIN_HINT },
-    ] as const)('$host with saved login $creds: logs silent=false and asks login($asks)', async ({ host, creds, asks, hint }) => {
-      const opened = await open(host, { creds });
-      if (host === 'bridge') {
-        // The opening sign-in fails as the user gives up; then the button.
-        opened.auth.finish(new Error('Login cancelled by user'));
-        await settle(opened);
-        opened.auth.login.mockClear();
-        localStorage.clear();
-      }
-      opened.button().click();
-      await opened.render();
-      expect(opened.auth.login).toHaveBeenCalledExactlyOnceWith(asks);
-      expect(opened.text('.hint')).toBe(hint);
-      expect(opened.screen.usingSaved()).toBe(creds);
-      expect(logLines()).toEqual([`🔑 login screen: sign-in started (silent=false, saved login ${creds ? 'yes' : 'no'})`]);
-    });
+    ] as const)(
+      '$host with saved login $creds: logs silent=false and asks login($asks)',
+      async ({ host, creds, asks, hint }) => {
+        const opened = await open(host, { creds });
+        if (host === 'bridge') {
+          // The opening sign-in fails as the user gives up; then the button.
+          opened.auth.finish(new Error('Login cancelled by user'));
+          await settle(opened);
+          opened.auth.login.mockClear();
+          localStorage.clear();
+        }
+        opened.button().click();
+        await opened.render();
+        expect(opened.auth.login).toHaveBeenCalledExactlyOnceWith(asks);
+        expect(opened.text('.hint')).toBe(hint);
+        expect(opened.screen.usingSaved()).toBe(creds);
+        expect(logLines()).toEqual([
+          `🔑 login screen: sign-in started (silent=false, saved login ${creds ? 'yes' : 'no'})`,
+        ]);
+      },
+    );
 
     it('a second submit while one runs changes nothing and logs nothing', async () => {
       const opened = await open('browser');
@@ -175,15 +206,33 @@ describe('LoginScreen', () => {
     opened.auth.finish();
     await settle(opened);
     expect(opened.navigate).toHaveBeenCalledExactlyOnceWith('/', { replaceUrl: true });
-    expect(logLines()).toEqual(['🔑 login screen: sign-in started (silent=false, saved login no)', '🔑 login screen: sign-in OK']);
+    expect(logLines()).toEqual([
+      '🔑 login screen: sign-in started (silent=false, saved login no)',
+      '🔑 login screen: sign-in OK',
+    ]);
     expect(opened.screen.busy()).toBe(true);
   });
 
   describe('failures', () => {
     it.each([
-      { name: 'a message with "cancelled"', failure: new Error('Login cancelled by user'), shown: null, logged: 'Login cancelled by user' },
-      { name: 'the relay-missing error', failure: new Error('Сървърът за вход не отговаря. Опитайте.'), shown: 'Сървърът за вход не отговаря. Опитайте.', logged: 'Сървърът за вход не отговаря. Опитайте.' },
-      { name: 'an error without a message', failure: new Error(''), shown: 'Грешка при вход. Опитайте отново.', logged: '' },
+      {
+        name: 'a message with "cancelled"',
+        failure: new Error('Login cancelled by user'),
+        shown: null,
+        logged: 'Login cancelled by user',
+      },
+      {
+        name: 'the relay-missing error',
+        failure: new Error('Сървърът за вход не отговаря. Опитайте.'),
+        shown: 'Сървърът за вход не отговаря. Опитайте.',
+        logged: 'Сървърът за вход не отговаря. Опитайте.',
+      },
+      {
+        name: 'an error without a message',
+        failure: new Error(''),
+        shown: 'Грешка при вход. Опитайте отново.',
+        logged: '',
+      },
       { name: 'a thrown non-error', failure: 42, shown: 'Грешка при вход. Опитайте отново.', logged: '42' },
       {
         name: 'a message with a token in it',
@@ -206,7 +255,11 @@ describe('LoginScreen', () => {
     });
 
     it.each([
-      { name: 'a navigation that fails', navigation: () => Promise.reject(new Error('NG04002: no route')), shown: 'NG04002: no route' },
+      {
+        name: 'a navigation that fails',
+        navigation: () => Promise.reject(new Error('NG04002: no route')),
+        shown: 'NG04002: no route',
+      },
       { name: 'a navigation that does not take place', navigation: () => Promise.resolve(false), shown: null },
     ])('$name after a sign-in counts as a failure', async ({ navigation, shown }) => {
       const opened = await open('browser');

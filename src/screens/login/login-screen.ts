@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { appendDiagLog, shortErrorText } from '../../core/diag-log';
 import { AUTH_LOG_PREFIX } from '../../services/auth/auth-log';
@@ -43,7 +51,8 @@ export class LoginScreen {
   protected readonly bridgeHint = 'Зареждане на страницата за вход…';
   protected readonly savedLoginHint =
     'Влизане със запазените данни… Ако е нужна проверка (CAPTCHA) или данните не станат, прозорецът за вход ще се покаже сам.';
-  protected readonly loginWindowHint = 'Отворен е прозорец за вход. Ако не го виждаш, потърси го в лентата на задачите.';
+  protected readonly loginWindowHint =
+    'Отворен е прозорец за вход. Ако не го виждаш, потърси го в лентата на задачите.';
   /** What the host is doing while the spinner turns. */
   protected readonly hint = computed(() =>
     this.native ? this.bridgeHint : this._usingSaved() ? this.savedLoginHint : this.loginWindowHint,

@@ -20,7 +20,8 @@ function grantWidevine(granted: readonly string[]) {
   const request = vi.fn(async (keySystem: string, configs: MediaKeySystemConfiguration[]) => {
     asked.push(configs);
     const level = configs[0].videoCapabilities?.[0].robustness ?? '';
-    if (keySystem !== 'com.widevine.alpha' || !granted.includes(level)) throw new DOMException('Unsupported keySystem or supportedConfigurations.', 'NotSupportedError');
+    if (keySystem !== 'com.widevine.alpha' || !granted.includes(level))
+      throw new DOMException('Unsupported keySystem or supportedConfigurations.', 'NotSupportedError');
     return {} as MediaKeySystemAccess;
   });
   Object.defineProperty(navigator, 'requestMediaKeySystemAccess', { value: request, configurable: true });
@@ -45,7 +46,9 @@ describe('PlaybackTestScreen', () => {
 
     it('a load fails with the load-failed texts, after clearing the earlier error', async () => {
       const { fixture, host, screen, row } = await setup();
-      const button = [...host.querySelectorAll('button')].find((b) => b.textContent?.trim() === TEST_STREAM_PRESETS[0].name);
+      const button = [...host.querySelectorAll('button')].find(
+        (b) => b.textContent?.trim() === TEST_STREAM_PRESETS[0].name,
+      );
       expect([...host.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual([
         'Clear DASH (Sintel, no DRM)',
         'Widevine DASH (Sintel, DRM)',
@@ -73,7 +76,11 @@ describe('PlaybackTestScreen', () => {
         granted: ['HW_SECURE_ALL', 'HW_SECURE_DECODE', 'HW_SECURE_CRYPTO', 'SW_SECURE_DECODE', 'SW_SECURE_CRYPTO'],
         text: 'Widevine levels: SW_SECURE_CRYPTO, SW_SECURE_DECODE, HW_SECURE_CRYPTO, HW_SECURE_DECODE, HW_SECURE_ALL → L1 (hardware) available ✅',
       },
-      { name: 'only HW_SECURE_ALL', granted: ['HW_SECURE_ALL'], text: 'Widevine levels: HW_SECURE_ALL → L1 (hardware) available ✅' },
+      {
+        name: 'only HW_SECURE_ALL',
+        granted: ['HW_SECURE_ALL'],
+        text: 'Widevine levels: HW_SECURE_ALL → L1 (hardware) available ✅',
+      },
     ])('$name', async ({ granted, text }) => {
       const { fixture, screen, row } = await setup();
       const asked = grantWidevine(granted);
@@ -88,9 +95,14 @@ describe('PlaybackTestScreen', () => {
       const asked = grantWidevine([]);
       await screen.probeWidevine();
       expect(asked).toEqual(
-        ['SW_SECURE_CRYPTO', 'SW_SECURE_DECODE', 'HW_SECURE_CRYPTO', 'HW_SECURE_DECODE', 'HW_SECURE_ALL'].map((robustness) => [
-          { initDataTypes: ['cenc'], videoCapabilities: [{ contentType: 'video/mp4; codecs="avc1.42E01E"', robustness }] },
-        ]),
+        ['SW_SECURE_CRYPTO', 'SW_SECURE_DECODE', 'HW_SECURE_CRYPTO', 'HW_SECURE_DECODE', 'HW_SECURE_ALL'].map(
+          (robustness) => [
+            {
+              initDataTypes: ['cenc'],
+              videoCapabilities: [{ contentType: 'video/mp4; codecs="avc1.42E01E"', robustness }],
+            },
+          ],
+        ),
       );
     });
 

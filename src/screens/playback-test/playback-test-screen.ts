@@ -1,11 +1,26 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import shaka from 'shaka-player/dist/shaka-player.compiled';
 import { TEST_STREAM_PRESETS, TestStreamPreset } from './test-stream-presets';
 
 /** The in-page player's name in the page's texts. */
 export const PLAYER_NAME = 'Shaka Player';
 /** Widevine robustness levels, probed in this order. */
-export const WIDEVINE_ROBUSTNESS_LEVELS = ['SW_SECURE_CRYPTO', 'SW_SECURE_DECODE', 'HW_SECURE_CRYPTO', 'HW_SECURE_DECODE', 'HW_SECURE_ALL'] as const;
+export const WIDEVINE_ROBUSTNESS_LEVELS = [
+  'SW_SECURE_CRYPTO',
+  'SW_SECURE_DECODE',
+  'HW_SECURE_CRYPTO',
+  'HW_SECURE_DECODE',
+  'HW_SECURE_ALL',
+] as const;
 
 const WIDEVINE = 'com.widevine.alpha';
 const PROBE_CONTENT_TYPE = 'video/mp4; codecs="avc1.42E01E"';
@@ -18,7 +33,8 @@ function failureCode(failure: unknown): string {
 
 /** A failure's own message, when it has a non-empty one. */
 function failureMessage(failure: unknown): string | undefined {
-  const message = typeof failure === 'object' && failure !== null ? (failure as { message?: unknown }).message : undefined;
+  const message =
+    typeof failure === 'object' && failure !== null ? (failure as { message?: unknown }).message : undefined;
   return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
@@ -88,7 +104,9 @@ export class PlaybackTestScreen {
       this._status.set(`Playing: ${preset.name}`);
       const drm = player.drmInfo();
       this._drmInfo.set(
-        drm ? `DRM active → keySystem=${drm.keySystem}, encryptionScheme=${drm.encryptionScheme || 'n/a'}` : 'No DRM (clear content).',
+        drm
+          ? `DRM active → keySystem=${drm.keySystem}, encryptionScheme=${drm.encryptionScheme || 'n/a'}`
+          : 'No DRM (clear content).',
       );
     } catch (failure) {
       this._error.set(`Load failed — code ${failureCode(failure)}: ${failureMessage(failure) ?? String(failure)}`);
@@ -119,7 +137,9 @@ export class PlaybackTestScreen {
       this._robustness.set('Widevine NOT available on this device ❌');
       return;
     }
-    const verdict = available.some((level) => level.startsWith('HW_')) ? 'L1 (hardware) available ✅' : 'L3 (software) only ⚠️';
+    const verdict = available.some((level) => level.startsWith('HW_'))
+      ? 'L1 (hardware) available ✅'
+      : 'L3 (software) only ⚠️';
     this._robustness.set(`Widevine levels: ${available.join(', ')} → ${verdict}`);
   }
 

@@ -105,11 +105,36 @@ describe('doRefresh', () => {
   });
 
   it.each([
-    { name: '401: final at once', replies: () => [jsonReply(401, { error: 'invalid_token' })], tries: 1, reason: 'HTTP 401 invalid_token' },
-    { name: '403 twice: final after the 2nd try', replies: () => [textReply(403, 'no'), textReply(403, 'no')], tries: 2, reason: 'HTTP 403' },
-    { name: '400 invalid_grant twice', replies: () => [jsonReply(400, { error: 'invalid_grant' }), jsonReply(400, { error: 'invalid_grant' })], tries: 2, reason: 'HTTP 400 invalid_grant' },
-    { name: 'a redirect to the login page: final at once', replies: () => [opaqueRedirect()], tries: 1, reason: '302 → login page (token dead)' },
-    { name: 'a 200 without access_token: HTTP 401, final at once', replies: () => [jsonReply(200, { refresh_token: 'x' })], tries: 1, reason: 'HTTP 401' },
+    {
+      name: '401: final at once',
+      replies: () => [jsonReply(401, { error: 'invalid_token' })],
+      tries: 1,
+      reason: 'HTTP 401 invalid_token',
+    },
+    {
+      name: '403 twice: final after the 2nd try',
+      replies: () => [textReply(403, 'no'), textReply(403, 'no')],
+      tries: 2,
+      reason: 'HTTP 403',
+    },
+    {
+      name: '400 invalid_grant twice',
+      replies: () => [jsonReply(400, { error: 'invalid_grant' }), jsonReply(400, { error: 'invalid_grant' })],
+      tries: 2,
+      reason: 'HTTP 400 invalid_grant',
+    },
+    {
+      name: 'a redirect to the login page: final at once',
+      replies: () => [opaqueRedirect()],
+      tries: 1,
+      reason: '302 → login page (token dead)',
+    },
+    {
+      name: 'a 200 without access_token: HTTP 401, final at once',
+      replies: () => [jsonReply(200, { refresh_token: 'x' })],
+      tries: 1,
+      reason: 'HTTP 401',
+    },
   ])('a plain browser ends the session: $name', async ({ replies, tries, reason }) => {
     const { auth, fetch, store, bridge, log } = await setupAuth({ session: testSession(0) });
     fetch.answer(TOKEN, ...replies());
@@ -130,9 +155,24 @@ describe('doRefresh', () => {
   });
 
   it.each([
-    { name: '500', answer: () => textReply(500, 'oops'), wait: 0, short: `KIV HTTP 500 for ${platformConfig.realApiHost}/oauth2/token: oops` },
-    { name: 'a time-out', answer: neverAnswer, wait: 20_000, short: 'Сървърът не отговаря (изтече времето за заявката).' },
-    { name: 'a 404', answer: () => textReply(404, ''), wait: 0, short: `KIV HTTP 404 for ${platformConfig.realApiHost}/oauth2/token:` },
+    {
+      name: '500',
+      answer: () => textReply(500, 'oops'),
+      wait: 0,
+      short: `KIV HTTP 500 for ${platformConfig.realApiHost}/oauth2/token: oops`,
+    },
+    {
+      name: 'a time-out',
+      answer: neverAnswer,
+      wait: 20_000,
+      short: 'Сървърът не отговаря (изтече времето за заявката).',
+    },
+    {
+      name: 'a 404',
+      answer: () => textReply(404, ''),
+      wait: 0,
+      short: `KIV HTTP 404 for ${platformConfig.realApiHost}/oauth2/token:`,
+    },
   ])('$name keeps the session and hands the error to the caller, with no re-login', async ({ answer, wait, short }) => {
     const session = testSession(0);
     const { auth, fetch, store, bridge, log } = await setupAuth({ session, host: 'native' });
@@ -151,7 +191,10 @@ describe('doRefresh', () => {
   it('the log of a refusal carries the status and a short code only, never the body or a token', async () => {
     const session = testSession(0);
     const { auth, fetch, log } = await setupAuth({ session });
-    fetch.answer(TOKEN, jsonReply(401, { error: 'invalid/grant', token: session.refresh_token, detail: 'x'.repeat(50) }));
+    fetch.answer(
+      TOKEN,
+      jsonReply(401, { error: 'invalid/grant', token: session.refresh_token, detail: 'x'.repeat(50) }),
+    );
     await auth.getAccessToken().catch(() => undefined);
     expect(log().at(-1)).toBe('🔑 refresh REJECTED (try 1, token was 60m old): HTTP 401');
     expect(JSON.stringify(log())).not.toContain(session.refresh_token);
@@ -162,7 +205,11 @@ describe('re-login in place', () => {
   it.each([{ host: 'native' as const }, { host: 'desktop' as const }])(
     'in the $host shell a working bridge stores the new session and the callers get its token',
     async ({ host }) => {
-      const { auth, fetch, bridge, log } = await setupAuth({ session: testSession(0), host, legacyCreds: { u: 'ana', p: 'pw-1' } });
+      const { auth, fetch, bridge, log } = await setupAuth({
+        session: testSession(0),
+        host,
+        legacyCreds: { u: 'ana', p: 'pw-1' },
+      });
       fetch.answer(TOKEN, jsonReply(401, {}));
       const held = bridge.holdNext();
       const callers = [auth.getAccessToken(), auth.getAccessToken()];
@@ -249,7 +296,11 @@ describe('log texts', () => {
   it.each([
     { name: 'a body error longer than 40 characters', body: { error: 'e'.repeat(41) }, text: 'HTTP 400' },
     { name: 'a body error holding "/"', body: { error: 'a/b' }, text: 'HTTP 400' },
-    { name: 'a body error of 40 allowed characters', body: { error: 'A-z_0. 9'.padEnd(40, 'x') }, text: `HTTP 400 ${'A-z_0. 9'.padEnd(40, 'x')}` },
+    {
+      name: 'a body error of 40 allowed characters',
+      body: { error: 'A-z_0. 9'.padEnd(40, 'x') },
+      text: `HTTP 400 ${'A-z_0. 9'.padEnd(40, 'x')}`,
+    },
     { name: 'a body that is not JSON', body: null, text: 'HTTP 400' },
   ])('rejectionText: $name', async ({ body, text }) => {
     const { auth } = await setupAuth();
@@ -266,8 +317,18 @@ describe('log texts', () => {
   });
 
   it.each([
-    { name: 'with a session and a saved login', offset: 90_000, creds: true, line: '🔑 app start: session access token valid 2m, saved login yes' },
-    { name: 'with a session and no saved login', offset: -31_000, creds: false, line: '🔑 app start: session access token expired 1m ago, saved login NO' },
+    {
+      name: 'with a session and a saved login',
+      offset: 90_000,
+      creds: true,
+      line: '🔑 app start: session access token valid 2m, saved login yes',
+    },
+    {
+      name: 'with a session and no saved login',
+      offset: -31_000,
+      creds: false,
+      line: '🔑 app start: session access token expired 1m ago, saved login NO',
+    },
     { name: 'without a session', offset: null, creds: false, line: '🔑 app start: no session' },
   ])('the start line $name', async ({ offset, creds, line }) => {
     const { log } = await setupAuth({

@@ -63,7 +63,10 @@ describe('AuthService stored session', () => {
   });
 
   it.each([
-    { name: 'tampered ciphertext', tamper: (sealed: string) => sealed.slice(0, -4) + (sealed.endsWith('AAAA') ? 'BBBB' : 'AAAA') },
+    {
+      name: 'tampered ciphertext',
+      tamper: (sealed: string) => sealed.slice(0, -4) + (sealed.endsWith('AAAA') ? 'BBBB' : 'AAAA'),
+    },
     { name: 'sealed under another device key', tamper: (sealed: string) => sealed, otherKey: true },
     { name: 'junk that is not JSON', tamper: () => '{"access_token":' },
     { name: 'JSON that is not a session', tamper: () => '[1,2,3]' },
@@ -107,7 +110,11 @@ describe('session helpers', () => {
 
   it.each([
     // The payload's base64 holds "+", "/" and "=": the token carries "-", "_" and no padding.
-    { name: 'base64url payload without padding', token: 'h.eyJzcF9pZCI6MSwieCI6ImE_P8O_YcO-In0.s', claims: { sp_id: 1, x: 'a??ÿaþ' } },
+    {
+      name: 'base64url payload without padding',
+      token: 'h.eyJzcF9pZCI6MSwieCI6ImE_P8O_YcO-In0.s',
+      claims: { sp_id: 1, x: 'a??ÿaþ' },
+    },
     { name: 'a single segment', token: 'onlyone', claims: null },
     { name: 'bad JSON', token: `h.${btoa('{bad')}.s`, claims: null },
     { name: 'no token', token: undefined, claims: null },

@@ -10,7 +10,15 @@ const REFRESH = 'refresh-9d8c7b6a5f4e3d2c1b0a';
 
 /** A token reply as the hosts deliver it; the token has no `sub_id` claim. */
 function tokenReply(extra: Record<string, unknown> = {}) {
-  return { access_token: ACCESS, refresh_token: REFRESH, expires_in: '3600', device_number: 77, stream_un: 'u', stream_key: 'k', ...extra };
+  return {
+    access_token: ACCESS,
+    refresh_token: REFRESH,
+    expires_in: '3600',
+    device_number: 77,
+    stream_un: 'u',
+    stream_key: 'k',
+    ...extra,
+  };
 }
 
 beforeEach(() => vi.useFakeTimers({ now: NOW, toFake: ['Date'] }));
@@ -117,7 +125,10 @@ describe('relay sign-in', () => {
 
   it('leaves no password, access token or refresh token readable in storage or the log', async () => {
     const { auth, fetch, store } = await setupAuth();
-    fetch.answer('/kiv-internal-login', jsonReply(200, { ...tokenReply(), tavelux_creds: { username: 'ana', password: PASSWORD } }));
+    fetch.answer(
+      '/kiv-internal-login',
+      jsonReply(200, { ...tokenReply(), tavelux_creds: { username: 'ana', password: PASSWORD } }),
+    );
     fetch.answer('/v2/devices', textReply(204, '', null));
     await auth.login();
     expect(auth.loadCreds()).toEqual({ u: 'ana', p: PASSWORD });
@@ -133,14 +144,22 @@ describe('relay sign-in', () => {
   });
 
   it.each([
-    { name: 'a non-2xx reply with an error text', reply: () => jsonReply(401, { error: 'Грешна парола' }), message: 'Грешна парола' },
+    {
+      name: 'a non-2xx reply with an error text',
+      reply: () => jsonReply(401, { error: 'Грешна парола' }),
+      message: 'Грешна парола',
+    },
     { name: 'a 500 without an error text', reply: () => jsonReply(500, {}), message: 'Грешка при вход' },
     {
       name: 'an HTML page (no relay behind the page)',
       reply: () => textReply(200, '<!doctype html><html></html>', 'text/html'),
       message: /^Сървърът за вход не отговаря\. \S/,
     },
-    { name: 'a reply without a content type', reply: () => textReply(200, '{}', null), message: /^Сървърът за вход не отговаря\./ },
+    {
+      name: 'a reply without a content type',
+      reply: () => textReply(200, '{}', null),
+      message: /^Сървърът за вход не отговаря\./,
+    },
     { name: 'a 2xx without an access token', reply: () => jsonReply(200, { ok: true }), message: 'Грешка при вход' },
   ])('$name fails and stores nothing', async ({ reply, message }) => {
     const { auth, fetch, store } = await setupAuth({ legacyCreds: { u: 'ana', p: PASSWORD } });
@@ -160,7 +179,11 @@ describe('relay sign-in', () => {
 });
 
 describe('code callback', () => {
-  const pending = { verifier: 'verifier-1', state: 'state-1', redirectUri: 'https://app.example/tavelux-oauth-callback' };
+  const pending = {
+    verifier: 'verifier-1',
+    state: 'state-1',
+    redirectUri: 'https://app.example/tavelux-oauth-callback',
+  };
 
   it('exchanges the code, stores the session and sends the device description', async () => {
     const { auth, fetch, sessionStore } = await setupAuth();
@@ -212,7 +235,10 @@ describe('code callback', () => {
 
 describe('sign-out', () => {
   it('in a plain browser drops session and saved login, keeps the serial, and calls no bridge', async () => {
-    const { auth, store, bridge, log } = await setupAuth({ session: testSession(600_000), legacyCreds: { u: 'a', p: 'b' } });
+    const { auth, store, bridge, log } = await setupAuth({
+      session: testSession(600_000),
+      legacyCreds: { u: 'a', p: 'b' },
+    });
     const serial = auth.getOrCreateSerial();
     auth.logout();
     expect(log().at(-1)).toBe('🔑 logout (explicit)');

@@ -92,9 +92,7 @@ describe('ChannelsService', () => {
       expect(service.channels()).toEqual(list);
       expect(JSON.parse(store.getItem('kiv.channels.tv') ?? '')).toEqual(list);
       expect(list[1]['extraMember']).toBe('kept');
-      expect(asked).toEqual([
-        '/kiv-api/v3/channels?channelType=TV&channelSort=RECOMMENDED&sortDir=ASC',
-      ]);
+      expect(asked).toEqual(['/kiv-api/v3/channels?channelType=TV&channelSort=RECOMMENDED&sortDir=ASC']);
     });
 
     it('shows the stored list before the platform answers, then the fresh one', async () => {
@@ -110,17 +108,14 @@ describe('ChannelsService', () => {
       { name: 'HTTP error', reply: { status: 500, body: 'down' } },
       { name: 'network failure', reply: new TypeError('fetch failed') },
       { name: 'a reply that is not a list', reply: { status: 200, body: { channels: [] } } },
-    ])(
-      'a failure ($name) is hidden behind a stored list, which stays stored',
-      async ({ reply }) => {
-        const stored = JSON.stringify([channel(9), channel(8)]);
-        store.setItem('kiv.channels.tv', stored);
-        stubPlatform({ '/kiv-api/v3/channels': reply });
-        expect((await service.loadChannels()).map((c) => c.id)).toEqual([9, 8]);
-        expect(service.channels().map((c) => c.id)).toEqual([9, 8]);
-        expect(store.getItem('kiv.channels.tv')).toBe(stored);
-      },
-    );
+    ])('a failure ($name) is hidden behind a stored list, which stays stored', async ({ reply }) => {
+      const stored = JSON.stringify([channel(9), channel(8)]);
+      store.setItem('kiv.channels.tv', stored);
+      stubPlatform({ '/kiv-api/v3/channels': reply });
+      expect((await service.loadChannels()).map((c) => c.id)).toEqual([9, 8]);
+      expect(service.channels().map((c) => c.id)).toEqual([9, 8]);
+      expect(store.getItem('kiv.channels.tv')).toBe(stored);
+    });
 
     it('without a stored list the failure propagates and the signal stays as it was', async () => {
       store.setItem('kiv.channels.tv', '[]');
@@ -164,11 +159,7 @@ describe('ChannelsService', () => {
       store.setItem('kiv.epg.6', '{broken');
       store.setItem('kiv.epg.7', '{"not":"a list"}');
       expect(service.cachedEpg(5)).toEqual([event(1, 10)]);
-      expect([service.cachedEpg(6), service.cachedEpg(7), service.cachedEpg(8)]).toEqual([
-        null,
-        null,
-        null,
-      ]);
+      expect([service.cachedEpg(6), service.cachedEpg(7), service.cachedEpg(8)]).toEqual([null, null, null]);
     });
   });
 
@@ -179,12 +170,7 @@ describe('ChannelsService', () => {
 
     it('asks for a week back and half a day ahead, sorts stably and stores one picture per programme', async () => {
       vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-      const reply = [
-        event(3, 300, [poster, picture]),
-        event(1, 100),
-        event(2, 300, [poster]),
-        event(4, 200),
-      ];
+      const reply = [event(3, 300, [poster, picture]), event(1, 100), event(2, 300, [poster]), event(4, 200)];
       const asked = stubPlatform({
         '/kiv-api/v1/events/epg': { status: 200, body: { 5: reply, 6: [event(9, 1)] } },
       });

@@ -130,8 +130,7 @@ export class ChannelsService {
     const known = this.eventDetails.get(eventId);
     if (known) return known;
     // The id becomes a path segment; only plain ids may, so no id can reach another path.
-    if (!EVENT_ID.test(String(eventId)))
-      throw new Error(`Invalid event id ${JSON.stringify(eventId)}`);
+    if (!EVENT_ID.test(String(eventId))) throw new Error(`Invalid event id ${JSON.stringify(eventId)}`);
     const token = await this.auth.getAccessToken();
     const detail = await apiRequest({
       path: `/v1/events/${eventId}`,

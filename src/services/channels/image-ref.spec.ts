@@ -57,9 +57,7 @@ describe('image choice', () => {
   });
 
   it('the address is the image host followed directly by the path', () => {
-    expect(imageUrl(logoBest)).toBe(
-      `${platformConfig.imagesHost}/img/LOGO_16_9/COLOUR_LIGHT/M.png`,
-    );
+    expect(imageUrl(logoBest)).toBe(`${platformConfig.imagesHost}/img/LOGO_16_9/COLOUR_LIGHT/M.png`);
     expect(imageUrl(null)).toBeNull();
   });
 });

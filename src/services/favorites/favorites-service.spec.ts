@@ -86,20 +86,12 @@ describe('FavoritesService', () => {
 
   it('drops stored programmes without a channel; they leave the store with the next write', () => {
     const favorites = start({
-      'tavelux.fav.programs': JSON.stringify([
-        program(1),
-        null,
-        { ...program(2), channelId: null },
-        { eventId: 3 },
-        7,
-      ]),
+      'tavelux.fav.programs': JSON.stringify([program(1), null, { ...program(2), channelId: null }, { eventId: 3 }, 7]),
     });
     expect(favorites.programs()).toEqual([program(1)]);
     expect(JSON.parse(store.getItem('tavelux.fav.programs') ?? '')).toHaveLength(5); // not rewritten at start
     favorites.updateProgress(1, 1500);
-    expect(JSON.parse(store.getItem('tavelux.fav.programs') ?? '')).toEqual([
-      program(1, { resumeMs: 1500 }),
-    ]);
+    expect(JSON.parse(store.getItem('tavelux.fav.programs') ?? '')).toEqual([program(1, { resumeMs: 1500 })]);
   });
 
   it.each([

@@ -10,9 +10,7 @@ function storedList(key: string): unknown[] {
 }
 
 function hasChannel(entry: unknown): entry is FavProgram {
-  return (
-    typeof entry === 'object' && entry !== null && (entry as Partial<FavProgram>).channelId != null
-  );
+  return typeof entry === 'object' && entry !== null && (entry as Partial<FavProgram>).channelId != null;
 }
 
 /** Favourites belong to the device, not the account; they may take the room of every cache. */
@@ -31,9 +29,7 @@ export class FavoritesService {
   readonly channels = this._channels.asReadonly();
 
   // Entries without a channel cannot be played; they leave the store with the next write.
-  private readonly _programs = signal<readonly FavProgram[]>(
-    storedList(FAV_PROGRAMS_KEY).filter(hasChannel),
-  );
+  private readonly _programs = signal<readonly FavProgram[]>(storedList(FAV_PROGRAMS_KEY).filter(hasChannel));
   /** Favourite programmes in the order they were added. */
   readonly programs = this._programs.asReadonly();
 
@@ -53,9 +49,7 @@ export class FavoritesService {
   /** Removes the channel when it is a favourite, else appends it. */
   toggleChannel(channelId: number): void {
     const list = this._channels();
-    const next = list.includes(channelId)
-      ? list.filter((id) => id !== channelId)
-      : [...list, channelId];
+    const next = list.includes(channelId) ? list.filter((id) => id !== channelId) : [...list, channelId];
     this._channels.set(next);
     store(FAV_CHANNELS_KEY, next);
   }

@@ -1,11 +1,5 @@
 import { Channel, PlayerCfgRef, PublishingPoint } from '../channels/channel';
-import {
-  choosePlayerCfgEntry,
-  choosePublishingPoint,
-  mimeTypeFor,
-  playerFor,
-  streamVariant,
-} from './stream-choice';
+import { choosePlayerCfgEntry, choosePublishingPoint, mimeTypeFor, playerFor, streamVariant } from './stream-choice';
 import { PlayerCfg, RndProfile } from './stream-records';
 
 function point(
@@ -46,9 +40,7 @@ describe('publishing point', () => {
   });
 
   it('a channel without points is refused by name', () => {
-    expect(() => choosePublishingPoint(channelWith([]))).toThrow(
-      'Channel bTV has no publishing point',
-    );
+    expect(() => choosePublishingPoint(channelWith([]))).toThrow('Channel bTV has no publishing point');
   });
 });
 

@@ -11,9 +11,7 @@ function text(value: unknown): string {
 /** The first point that offers a player configuration, else the first point. */
 export function choosePublishingPoint(channel: Channel): PublishingPoint {
   const points = Array.isArray(channel.publishingPoint) ? channel.publishingPoint : [];
-  const point =
-    points.find((entry) => Array.isArray(entry?.playerCfgs) && entry.playerCfgs.length > 0) ??
-    points[0];
+  const point = points.find((entry) => Array.isArray(entry?.playerCfgs) && entry.playerCfgs.length > 0) ?? points[0];
   if (!point) throw new Error(`Channel ${channel.name} has no publishing point`);
   return point;
 }
@@ -53,10 +51,7 @@ export function mimeTypeFor(player: string): StreamInfo['mimeType'] {
 }
 
 /** The stream variant named by the point's first rendition profile, else the default. */
-export function streamVariant(
-  point: PublishingPoint,
-  profiles: ReadonlyMap<RndProfile['id'], RndProfile>,
-): string {
+export function streamVariant(point: PublishingPoint, profiles: ReadonlyMap<RndProfile['id'], RndProfile>): string {
   const first = Array.isArray(point.profileIds) ? point.profileIds[0] : undefined;
   const coreStreamId = first === undefined ? '' : text(profiles.get(first)?.coreStreamId);
   return coreStreamId || platformConfig.streamDefaults.stream;

@@ -32,8 +32,6 @@ describe('encryptStreamParams', () => {
   });
 
   it('a key that is not base64 fails in the decoding', async () => {
-    await expect(
-      encryptStreamParams({ ...LIVE_PARAMS, ss: 'not base64 at all!' }),
-    ).rejects.toThrow();
+    await expect(encryptStreamParams({ ...LIVE_PARAMS, ss: 'not base64 at all!' })).rejects.toThrow();
   });
 });

@@ -17,8 +17,7 @@ export interface EncryptedStreamParams {
 export async function encryptStreamParams(params: StreamParams): Promise<EncryptedStreamParams> {
   // A copy, so Web Crypto gets a plain ArrayBuffer view.
   const rawKey = new Uint8Array(base64UrlDecode(params.ss));
-  if (rawKey.length !== KEY_BYTES)
-    throw new Error(`stream_key must decode to 16 bytes, got ${rawKey.length}`);
+  if (rawKey.length !== KEY_BYTES) throw new Error(`stream_key must decode to 16 bytes, got ${rawKey.length}`);
   const key = await crypto.subtle.importKey('raw', rawKey, { name: 'AES-CBC' }, false, ['encrypt']);
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const plaintext = new TextEncoder().encode(streamParamString(params));

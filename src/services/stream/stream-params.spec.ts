@@ -26,8 +26,6 @@ describe('streamParamString', () => {
   });
 
   it('writes values as they are, unescaped', () => {
-    expect(streamParamString({ ...LIVE_PARAMS, u: 'a b&c=d', device: 7 })).toContain(
-      'u=a b&c=d;lang=eng;',
-    );
+    expect(streamParamString({ ...LIVE_PARAMS, u: 'a b&c=d', device: 7 })).toContain('u=a b&c=d;lang=eng;');
   });
 });

@@ -126,9 +126,7 @@ describe('StreamService', () => {
 
   function start(): StreamService {
     TestBed.configureTestingModule({
-      providers: [
-        { provide: AuthService, useValue: { getAccessToken, session: session.asReadonly() } },
-      ],
+      providers: [{ provide: AuthService, useValue: { getAccessToken, session: session.asReadonly() } }],
     });
     return TestBed.inject(StreamService);
   }
@@ -184,9 +182,7 @@ describe('StreamService', () => {
     });
     expect(Object.keys(params)).toHaveLength(17);
     expect(params['session']).toBe(url.searchParams.get('session'));
-    expect(params['session']).toMatch(
-      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
-    );
+    expect(params['session']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(Number(params['ctime'])).toBeGreaterThanOrEqual(before);
     expect(getAccessToken).toHaveBeenCalledTimes(1);
     expect(platform.asked.every((asked) => !asked.includes('?'))).toBe(true);
@@ -232,9 +228,7 @@ describe('StreamService', () => {
     new FakePlatform(PLATFORM);
     const dashOnly = {
       ...CHANNEL,
-      publishingPoint: [
-        { publishingPoint: 'p', playerCfgs: [{ id: 11, type: 'live', sig: 's' }], profileIds: [] },
-      ],
+      publishingPoint: [{ publishingPoint: 'p', playerCfgs: [{ id: 11, type: 'live', sig: 's' }], profileIds: [] }],
     };
     const info = await start().getLiveStreamUrl(dashOnly);
     expect(info.mimeType).toBe('application/dash+xml');
@@ -255,9 +249,7 @@ describe('StreamService', () => {
     expect(platform.held.size).toBe(3); // the three refreshes are still on their way
 
     platform.release();
-    await vi.waitFor(() =>
-      expect(JSON.parse(store.getItem('kiv.sp') ?? '{}')).toEqual(PLATFORM['/v1/sp'].body),
-    );
+    await vi.waitFor(() => expect(JSON.parse(store.getItem('kiv.sp') ?? '{}')).toEqual(PLATFORM['/v1/sp'].body));
     await vi.waitFor(() => expect(store.getItem('kiv.rndprofiles')).toContain('hp3500'));
     const second = await service.getLiveStreamUrl(CHANNEL);
     expect(await decrypted(second.url)).toMatchObject({ sp: 'kivsp', stream: 'hp3500' });
@@ -288,8 +280,7 @@ describe('StreamService', () => {
     platform.replies['/v1/playerCfgs'] = PLATFORM['/v1/playerCfgs'];
     await service.getLiveStreamUrl(CHANNEL);
     expect(platform.count('/v1/playerCfgs')).toBe(2);
-    for (const path of ['/v1/servers', '/v1/sp', '/v1/rndprofiles'])
-      expect(platform.count(path)).toBe(1);
+    for (const path of ['/v1/servers', '/v1/sp', '/v1/rndprofiles']) expect(platform.count(path)).toBe(1);
   });
 
   it.each([
@@ -324,9 +315,7 @@ describe('StreamService', () => {
       '/v1/servers': { status: 200, body: { live_servers: [] } },
     });
     const service = start();
-    await expect(service.getLiveStreamUrl(CHANNEL)).rejects.toThrow(
-      'No streaming server available',
-    );
+    await expect(service.getLiveStreamUrl(CHANNEL)).rejects.toThrow('No streaming server available');
     platform.replies['/v1/servers'] = PLATFORM['/v1/servers'];
     await service.getLiveStreamUrl(CHANNEL);
     expect(platform.count('/v1/servers')).toBe(2);

@@ -7,13 +7,7 @@ import { Channel } from '../channels/channel';
 import { isRecord } from '../channels/is-record';
 import { PlatformRecordCache } from './platform-record-cache';
 import { encryptStreamParams } from './stream-cipher';
-import {
-  choosePlayerCfgEntry,
-  choosePublishingPoint,
-  mimeTypeFor,
-  playerFor,
-  streamVariant,
-} from './stream-choice';
+import { choosePlayerCfgEntry, choosePublishingPoint, mimeTypeFor, playerFor, streamVariant } from './stream-choice';
 import { StreamInfo } from './stream-info';
 import { StreamParams } from './stream-params';
 import { LiveServer, PlayerCfg, RndProfile, ServersReply, ServiceProvider } from './stream-records';
@@ -51,22 +45,18 @@ export class StreamService {
     accepts: isRecord,
     hold: (reply) => reply,
   });
-  private readonly playerCfgs = new PlatformRecordCache<unknown[], Map<PlayerCfg['id'], PlayerCfg>>(
-    {
-      path: '/v1/playerCfgs',
-      key: PLAYER_CFGS_KEY,
-      accepts: isList,
-      hold: (reply) => byId<PlayerCfg>(reply),
-    },
-  );
-  private readonly profiles = new PlatformRecordCache<unknown[], Map<RndProfile['id'], RndProfile>>(
-    {
-      path: '/v1/rndprofiles',
-      key: RND_PROFILES_KEY,
-      accepts: isList,
-      hold: (reply) => byId<RndProfile>(reply),
-    },
-  );
+  private readonly playerCfgs = new PlatformRecordCache<unknown[], Map<PlayerCfg['id'], PlayerCfg>>({
+    path: '/v1/playerCfgs',
+    key: PLAYER_CFGS_KEY,
+    accepts: isList,
+    hold: (reply) => byId<PlayerCfg>(reply),
+  });
+  private readonly profiles = new PlatformRecordCache<unknown[], Map<RndProfile['id'], RndProfile>>({
+    path: '/v1/rndprofiles',
+    key: RND_PROFILES_KEY,
+    accepts: isList,
+    hold: (reply) => byId<RndProfile>(reply),
+  });
 
   /** A new address for the channel: live without a start time, else from that wall-clock time on. */
   async getLiveStreamUrl(channel: Channel, startTime?: number): Promise<StreamInfo> {

@@ -4,7 +4,8 @@ import { Injectable } from '@angular/core';
 export type NavDirection = 'left' | 'right' | 'up' | 'down';
 
 /** What an arrow key can reach: links, enabled buttons and inputs, anything with a non-negative tabindex. */
-export const FOCUSABLE_SELECTOR = 'a[href], button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+export const FOCUSABLE_SELECTOR =
+  'a[href], button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 /** The TV screen's panels that keep focus inside them while open; the last in the document counts. */
 export const MODAL_ROOT_SELECTOR = '.settings-panel, .info-panel, .debug-panel';
 /** How long `focusFirst` keeps looking by default. */

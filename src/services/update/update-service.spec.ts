@@ -59,7 +59,14 @@ class FakeUpdater implements UpdaterPlugin {
   }
 }
 
-const NEWER: UpdateInfo = { current: 7, latest: 8, versionName: '2.4.0', apkUrl: 'https://cdn.example/app-8.apk', notes: 'Бързо превключване', sha256: 'ab12' };
+const NEWER: UpdateInfo = {
+  current: 7,
+  latest: 8,
+  versionName: '2.4.0',
+  apkUrl: 'https://cdn.example/app-8.apk',
+  notes: 'Бързо превключване',
+  sha256: 'ab12',
+};
 
 /** The native shell with a fake updater, or the desktop shell with the given `taveluxDesktop.updater`. */
 function setup(host: { native: FakeUpdater } | { desktop: DesktopUpdater } | 'browser'): UpdateService {
@@ -97,7 +104,10 @@ describe('UpdateService', () => {
 
     it('with a manifest address holding the marker makes no query', async () => {
       const { updater, updates } = nativeShell();
-      vi.spyOn(updates, 'updaterTarget').mockReturnValue({ plugin: updater, versionUrl: 'https://REPLACE_WITH_BUCKET/version.json' });
+      vi.spyOn(updates, 'updaterTarget').mockReturnValue({
+        plugin: updater,
+        versionUrl: 'https://REPLACE_WITH_BUCKET/version.json',
+      });
       await updates.check();
       expect(updater.queries).toEqual([]);
       expect(updates.phase()).toBe('idle');
@@ -262,8 +272,14 @@ describe('UpdateService', () => {
         downloads: [] as { url: string; sha256: string }[],
         unsubscribed: 0,
         getLatest: async ({ versionUrl }: { versionUrl: string }) => (updater.versionUrls.push(versionUrl), info),
-        downloadAndInstall: (options: { url: string; sha256: string }) => (updater.downloads.push(options), download.promise),
-        onProgress: (listener: (p: DownloadProgress) => void) => (progress.push(listener), () => void updater.unsubscribed++),
+        downloadAndInstall: (options: { url: string; sha256: string }) => (
+          updater.downloads.push(options),
+          download.promise
+        ),
+        onProgress: (listener: (p: DownloadProgress) => void) => (
+          progress.push(listener),
+          () => void updater.unsubscribed++
+        ),
       };
       return { updater, download, progress };
     }
@@ -277,8 +293,18 @@ describe('UpdateService', () => {
     });
 
     it.each([
-      { name: 'with its address and digest', info: { available: true, versionName: '3.1.0', url: 'https://cdn.example/setup.exe', sha256: 'cd34' }, sent: { url: 'https://cdn.example/setup.exe', sha256: 'cd34' }, toVersion: '3.1.0' },
-      { name: 'without them, as empty texts', info: { available: true, versionName: '' }, sent: { url: '', sha256: '' }, toVersion: '1' },
+      {
+        name: 'with its address and digest',
+        info: { available: true, versionName: '3.1.0', url: 'https://cdn.example/setup.exe', sha256: 'cd34' },
+        sent: { url: 'https://cdn.example/setup.exe', sha256: 'cd34' },
+        toVersion: '3.1.0',
+      },
+      {
+        name: 'without them, as empty texts',
+        info: { available: true, versionName: '' },
+        sent: { url: '', sha256: '' },
+        toVersion: '1',
+      },
     ])('`available` true starts a download $name', async ({ info, sent, toVersion }) => {
       const { updater, progress } = desktop(info);
       const updates = setup({ desktop: updater });

@@ -6,15 +6,7 @@ function bytes(text: string): Uint8Array<ArrayBuffer> {
 }
 
 /** What the streaming server reads out of `a` and `i` with the stream key, for tests. */
-export async function decryptStreamParams(
-  streamKey: string,
-  a: string,
-  i: string,
-): Promise<string> {
-  const key = await crypto.subtle.importKey('raw', bytes(streamKey), { name: 'AES-CBC' }, false, [
-    'decrypt',
-  ]);
-  return new TextDecoder().decode(
-    await crypto.subtle.decrypt({ name: 'AES-CBC', iv: bytes(i) }, key, bytes(a)),
-  );
+export async function decryptStreamParams(streamKey: string, a: string, i: string): Promise<string> {
+  const key = await crypto.subtle.importKey('raw', bytes(streamKey), { name: 'AES-CBC' }, false, ['decrypt']);
+  return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-CBC', iv: bytes(i) }, key, bytes(a)));
 }
