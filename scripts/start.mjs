@@ -1,6 +1,8 @@
 // `npm start`: dependencies, a fresh build, then the relay with the simulated platform on one HTTPS loopback
 // origin. Settings are the TAVELUX_* environment variables documented in server/settings.ts.
-import { buildIsStale, ensureDependencies, run } from './workspace.mjs';
+import { spawn } from 'node:child_process';
+import { clearInterval, setInterval } from 'node:timers';
+import { buildIsStale, ensureDependencies, root, run } from './workspace.mjs';
 
 /** A desktop to open a browser on: a display on Linux, or macOS or Windows; never on CI. */
 function hasDesktop() {
@@ -18,4 +20,18 @@ if (buildIsStale()) {
   }
 }
 const env = process.env.TAVELUX_OPEN_BROWSER === undefined ? { TAVELUX_OPEN_BROWSER: hasDesktop() ? '1' : '0' } : {};
-process.exit(run('npx', ['tsx', 'server/main.ts'], env));
+// The server runs as this process's one child, so a signal sent to `npm start` alone reaches it too.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, ...env },
+});
+const stop = () => server.kill('SIGTERM');
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
+// npm ends the shell it started, not this process: when the parent is gone, stop the server as well.
+const parent = process.ppid;
+const orphanCheck = setInterval(() => process.ppid !== parent && stop(), 1000);
+server.on('exit', (code, signal) => {
+  clearInterval(orphanCheck);
+  process.exit(code ?? (signal ? 0 : 1));
+});

@@ -44,6 +44,7 @@ function portOf(app: FastifyInstance): number | undefined {
 }
 
 function logger(options: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (options === true) return { serializers };
   return options && typeof options === 'object' ? { ...options, serializers } : (options ?? false);
 }
 
@@ -127,7 +128,10 @@ export async function startTavelux(opts: StartOptions): Promise<TaveluxServer> {
       ...opts.simulator,
       clientId: opts.clientId,
     });
-    platformApp = fastify({ logger: logger(opts.logger), forceCloseConnections: true });
+    const internal = fastify({ logger: logger(opts.logger), forceCloseConnections: true });
+    platformApp = internal;
+    // Only the relay and its own sign-in call it, by this address: no rebound foreign name reaches it.
+    await internal.register(hostGuardPlugin, { guard: new OriginGuard(() => portOf(internal), 'http') });
     await platformApp.register(platformPlugin, { simulator, publicOrigin: () => origin, licencePath: LICENCE_PATH });
     await platformApp.listen({ host: '127.0.0.1', port: 0 });
     platformOrigin = `http://127.0.0.1:${portOf(platformApp)}`;

@@ -33,6 +33,15 @@ export class OriginGuard {
     return origin === undefined || this.hosts().some((host) => origin === `${this.scheme}://${host}`);
   }
 
+  /**
+   * Whether a request comes from this server's own pages or from no page at all (a local tool): its
+   * `Origin` is its own or absent, and the browser does not mark it as sent from another site.
+   */
+  sameOriginRequest(headers: { origin?: string; 'sec-fetch-site'?: string | string[] }): boolean {
+    const site = headers['sec-fetch-site'];
+    return this.originAllowed(headers.origin) && site !== 'cross-site' && site !== 'same-site';
+  }
+
   /** The origin pages are served from, on 127.0.0.1. */
   origin(): string {
     return `${this.scheme}://${this.hosts()[0] ?? '127.0.0.1'}`;

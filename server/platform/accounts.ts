@@ -20,6 +20,9 @@ export interface Account {
 /** The service provider every simulated subscriber belongs to. */
 export const SP_ID = 7;
 
+/** Devices an account keeps; a new serial beyond them drops the one seen first. */
+const MAX_DEVICES = 1000;
+
 function hash(password: string): Buffer {
   return createHash('sha256').update(password, 'utf8').digest();
 }
@@ -82,6 +85,7 @@ export class Accounts {
     if (number === undefined) {
       number = this.nextDevice++;
       account.devices.set(serial, number);
+      if (account.devices.size > MAX_DEVICES) account.devices.delete(account.devices.keys().next().value!);
     }
     return number;
   }

@@ -42,7 +42,7 @@ const codeBody = {
  */
 export const adminPlugin: FastifyPluginAsync<AdminPluginOptions> = async (app, { simulator, guard }) => {
   app.addHook('onRequest', async (request, reply) => {
-    if (!isLoopbackAddress(request.socket.remoteAddress) || !guard.originAllowed(request.headers.origin)) {
+    if (!isLoopbackAddress(request.socket.remoteAddress) || !guard.sameOriginRequest(request.headers)) {
       return reply.code(403).send({ error: 'admin routes answer local tools only' });
     }
     return undefined;

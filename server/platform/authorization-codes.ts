@@ -19,8 +19,10 @@ export class AuthorizationCodes {
 
   /** A new code for this grant. */
   issue(grant: CodeGrant): string {
+    const now = this.now();
+    for (const [unused, { expiresAt }] of this.codes) if (expiresAt <= now) this.codes.delete(unused);
     const code = randomBytes(24).toString('base64url');
-    this.codes.set(code, { ...grant, expiresAt: this.now() + CODE_LIFETIME_MS });
+    this.codes.set(code, { ...grant, expiresAt: now + CODE_LIFETIME_MS });
     return code;
   }
 

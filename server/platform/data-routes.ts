@@ -31,7 +31,8 @@ function integer(query: Query, name: string): number {
 export const dataRoutes: FastifyPluginAsync<DataRoutesOptions> = async (app, options) => {
   const { simulator, accountOf } = options;
 
-  app.patch<{ Body: Record<string, unknown> | undefined }>('/v2/devices', async (request) => {
+  // A device description is a few hundred bytes; the kept ones must not grow memory by megabytes.
+  app.patch<{ Body: Record<string, unknown> | undefined }>('/v2/devices', { bodyLimit: 16_384 }, async (request) => {
     const account = accountOf(request);
     const body = request.body;
     if (!body || typeof body !== 'object' || Array.isArray(body))

@@ -16,6 +16,9 @@ export interface RefreshGrant {
   deviceNumber: number;
 }
 
+/** Live refresh tokens kept at most; the oldest go first, as a sign-in that was never renewed. */
+const MAX_REFRESH_TOKENS = 10_000;
+
 function encode(value: object): string {
   return Buffer.from(JSON.stringify(value)).toString('base64url');
 }
@@ -58,6 +61,8 @@ export class TokenIssuer {
   issueRefresh(grant: RefreshGrant): string {
     const token = randomBytes(32).toString('base64url');
     this.refreshTokens.set(token, grant);
+    if (this.refreshTokens.size > MAX_REFRESH_TOKENS)
+      this.refreshTokens.delete(this.refreshTokens.keys().next().value!);
     return token;
   }
 

@@ -20,14 +20,14 @@ function fakeDist(): string {
   return dir;
 }
 
-async function setupRelay(platformOrigin?: string): Promise<TaveluxServer> {
+async function setupRelay(platformOrigin?: string, signInTimeoutMs = 5000): Promise<TaveluxServer> {
   const server = await startTavelux({
     distDir: fakeDist(),
     platformOrigin,
     clientId: CLIENT,
     simulator: { demoUser: 'demo', demoPassword: 'pw', tokenLifetimeS: 600 },
     announce: () => undefined,
-    signInTimeoutMs: 5000,
+    signInTimeoutMs,
   });
   closers.push(() => server.close());
   return server;
@@ -193,6 +193,31 @@ describe('who is answered', () => {
     expect(reply.status).toBe(403);
     expect(server.pendingSignIns()).toEqual([]);
   });
+
+  // A form or text body needs no preflight from a foreign page, so only JSON is taken.
+  it.each(['application/x-www-form-urlencoded', 'text/plain'])('a %s sign-in body is refused', async (type) => {
+    const { origin } = await setupRelay();
+    const reply = await fetch(`${origin}/kiv-internal-login`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: type === 'text/plain' ? '{"serial":"s1"}' : 'serial=s1&username=demo&password=pw',
+    });
+    expect(reply.status).toBe(415);
+  });
+
+  it.each<Record<string, string>>([{ origin: 'https://evil.example' }, { 'sec-fetch-site': 'cross-site' }])(
+    'the admin routes refuse a page of another site (%o)',
+    async (headers) => {
+      const server = await setupRelay();
+      const reply = await fetch(`${server.origin}/__sim/faults`, {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify({ largeChannelList: true }),
+      });
+      expect(reply.status).toBe(403);
+      expect(server.simulator?.faultsFor(undefined)).toEqual({});
+    },
+  );
 });
 
 describe('POST /kiv-internal-login', () => {
@@ -247,6 +272,28 @@ describe('POST /kiv-internal-login', () => {
     expect(await (await fetch(window.address)).text()).toContain('value="demo"');
     await submit(window.address, { action: 'cancel' });
     expect((await pending).status).toBe(401);
+  });
+
+  it.each<{ name: string; timeoutMs: number; end: (pending: AbortController) => void; status?: number }>([
+    { name: 'the time limit passes', timeoutMs: 150, end: () => undefined, status: 408 },
+    { name: 'the page that asked goes away', timeoutMs: 5000, end: (pending) => pending.abort() },
+  ])('the window is closed and its timer gone when $name', async ({ timeoutMs, end, status }) => {
+    const server = await setupRelay(undefined, timeoutMs);
+    const pending = new AbortController();
+    const reply = fetch(`${server.origin}/kiv-internal-login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ serial: 'serial-t' }),
+      signal: pending.signal,
+    }).then(
+      (response) => response.status,
+      () => undefined,
+    );
+    const window = await waitForWindow(server, 'serial-t');
+    end(pending);
+    expect(await reply).toBe(status);
+    await expect.poll(() => server.pendingSignIns()).toEqual([]);
+    expect((await fetch(window.address)).status).toBe(404);
   });
 
   it('the admin list of windows is for this machine, per serial', async () => {

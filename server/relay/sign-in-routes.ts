@@ -51,17 +51,8 @@ function unavailable(request: FastifyRequest, result: Extract<SignInResult, { ki
 export const signInRoutes: FastifyPluginAsync<SignInRoutesOptions> = async (app, options) => {
   const { windows, platform, guard } = options;
 
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 4096 },
-    (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    },
-  );
-
   const sameOrigin = async (request: FastifyRequest) => {
-    if (!guard.originAllowed(request.headers.origin) || request.headers['sec-fetch-site'] === 'cross-site')
-      throw new RELAY_ERRORS.crossOrigin();
+    if (!guard.sameOriginRequest(request.headers)) throw new RELAY_ERRORS.crossOrigin();
   };
 
   const waitForWindow = async (request: FastifyRequest, reply: FastifyReply, body: LoginBody, note?: string) => {
@@ -71,6 +62,8 @@ export const signInRoutes: FastifyPluginAsync<SignInRoutesOptions> = async (app,
     // The page that asked may go away; its window goes with it.
     const onClose = () => windows.settle(opened.window.id, { kind: 'abandoned' });
     reply.raw.once('close', onClose);
+    // It may have gone already, while a refused saved login was being tried.
+    if (request.raw.socket.destroyed) onClose();
     request.log.info({ window: opened.window.id }, 'relay sign-in window opened');
     options.announce(address);
     options.openWindow?.(address);
@@ -90,71 +83,98 @@ export const signInRoutes: FastifyPluginAsync<SignInRoutesOptions> = async (app,
     }
   };
 
-  app.post<{ Body: LoginBody }>(
-    '/kiv-internal-login',
-    { onRequest: sameOrigin, schema: { body: loginSchema } },
-    async (request, reply) => {
-      const { serial, username, password } = request.body;
-      if (username && password) {
-        const result = await passwordSignIn(platform, username, password, serial);
-        if (result.kind === 'ok') return signedIn(result.reply, username, password);
-        if (result.kind === 'failed') throw unavailable(request, result);
-        request.log.info('relay sign-in: saved login refused, asking the user');
-        return waitForWindow(request, reply, request.body, 'Запазеният вход беше отказан. Въведете данните си отново.');
-      }
-      return waitForWindow(request, reply, request.body);
-    },
-  );
+  // JSON only: a plain form or text body, which any page may post without asking, is refused outright.
+  await app.register(async (login) => {
+    login.removeContentTypeParser('text/plain');
+    login.post<{ Body: LoginBody }>(
+      '/kiv-internal-login',
+      { onRequest: sameOrigin, bodyLimit: 4096, schema: { body: loginSchema } },
+      async (request, reply) => {
+        const { serial, username, password } = request.body;
+        if (username && password) {
+          const result = await passwordSignIn(platform, username, password, serial);
+          if (result.kind === 'ok') return signedIn(result.reply, username, password);
+          if (result.kind === 'failed') throw unavailable(request, result);
+          request.log.info('relay sign-in: saved login refused, asking the user');
+          return waitForWindow(
+            request,
+            reply,
+            request.body,
+            'Запазеният вход беше отказан. Въведете данните си отново.',
+          );
+        }
+        return waitForWindow(request, reply, request.body);
+      },
+    );
+  });
 
   const page = (reply: FastifyReply, status: number, html: string) =>
     reply.code(status).headers(WINDOW_PAGE_HEADERS).send(html);
+  const gone = (reply: FastifyReply) => page(reply, 404, windowMessage('Този прозорец за вход вече не е активен.'));
 
-  app.get<{ Params: { id: string } }>(`${WINDOW_PATH}:id`, async (request, reply) => {
-    const window = windows.get(request.params.id);
-    if (!window) return page(reply, 404, windowMessage('Този прозорец за вход вече не е активен.'));
-    return page(reply, 200, windowForm(window.path, window.username ?? '', window.note));
+  await app.register(async (window) => {
+    window.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_request, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      },
+    );
+
+    window.get<{ Params: { id: string } }>(`${WINDOW_PATH}:id`, async (request, reply) => {
+      const pending = windows.get(request.params.id);
+      if (!pending) return gone(reply);
+      return page(reply, 200, windowForm(pending.path, pending.username ?? '', pending.note));
+    });
+
+    window.post<{ Params: { id: string }; Body: Record<string, string> | undefined }>(
+      `${WINDOW_PATH}:id`,
+      { onRequest: sameOrigin },
+      async (request, reply) => {
+        const { id } = request.params;
+        const pending = windows.get(id);
+        if (!pending || !windows.claim(id)) return gone(reply);
+        const form = request.body ?? {};
+        if (form['action'] === 'cancel') {
+          windows.settle(id, { kind: 'cancelled' });
+          return page(reply, 200, windowMessage('Входът е отказан. Можете да затворите този прозорец.'));
+        }
+        const username = form['username'] ?? '';
+        const password = form['password'] ?? '';
+        const result =
+          username && password
+            ? await passwordSignIn(platform, username, password, pending.serial)
+            : ({ kind: 'refused' } as const);
+        if (result.kind === 'ok') {
+          // The page that asked may have gone or timed out while the platform answered.
+          if (!windows.settle(id, { kind: 'signed-in', reply: signedIn(result.reply, username, password) }))
+            return gone(reply);
+          return page(reply, 200, windowMessage('Влязохте успешно. Можете да затворите този прозорец.'));
+        }
+        windows.release(id);
+        if (result.kind === 'failed') unavailable(request, result);
+        const note =
+          result.kind === 'failed'
+            ? new RELAY_ERRORS.platformUnavailable().message
+            : new RELAY_ERRORS.refused().message;
+        return page(reply, result.kind === 'failed' ? 502 : 401, windowForm(pending.path, username, note));
+      },
+    );
   });
 
-  app.post<{ Params: { id: string }; Body: Record<string, string> | undefined }>(
-    `${WINDOW_PATH}:id`,
-    { onRequest: sameOrigin },
-    async (request, reply) => {
-      const { id } = request.params;
-      const window = windows.get(id);
-      if (!window || !windows.claim(id))
-        return page(reply, 404, windowMessage('Този прозорец за вход вече не е активен.'));
-      const form = request.body ?? {};
-      if (form['action'] === 'cancel') {
-        windows.settle(id, { kind: 'cancelled' });
-        return page(reply, 200, windowMessage('Входът е отказан. Можете да затворите този прозорец.'));
-      }
-      const username = form['username'] ?? '';
-      const password = form['password'] ?? '';
-      const result =
-        username && password
-          ? await passwordSignIn(platform, username, password, window.serial)
-          : ({ kind: 'refused' } as const);
-      if (result.kind === 'ok') {
-        windows.settle(id, { kind: 'signed-in', reply: signedIn(result.reply, username, password) });
-        return page(reply, 200, windowMessage('Влязохте успешно. Можете да затворите този прозорец.'));
-      }
-      windows.release(id);
-      if (result.kind === 'failed') unavailable(request, result);
-      const note =
-        result.kind === 'failed' ? new RELAY_ERRORS.platformUnavailable().message : new RELAY_ERRORS.refused().message;
-      return page(reply, result.kind === 'failed' ? 502 : 401, windowForm(window.path, username, note));
-    },
-  );
-
   if (options.exposeWindows) {
-    app.get<{ Querystring: { serial?: string } }>('/__relay/sign-in-windows', async (request) => {
-      if (!isLoopbackAddress(request.socket.remoteAddress)) throw new RELAY_ERRORS.notLoopback();
-      return windows.pending(request.query.serial).map((window) => ({
-        id: window.id,
-        serial: window.serial,
-        address: `${guard.origin()}${window.path}`,
-        openedAt: window.openedAt,
-      }));
-    });
+    app.get<{ Querystring: { serial?: string } }>(
+      '/__relay/sign-in-windows',
+      { onRequest: sameOrigin },
+      async (request) => {
+        if (!isLoopbackAddress(request.socket.remoteAddress)) throw new RELAY_ERRORS.notLoopback();
+        return windows.pending(request.query.serial).map((window) => ({
+          id: window.id,
+          serial: window.serial,
+          address: `${guard.origin()}${window.path}`,
+          openedAt: window.openedAt,
+        }));
+      },
+    );
   }
 };
