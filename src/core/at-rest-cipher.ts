@@ -36,7 +36,13 @@ export class AtRestCipher {
 
   /** Gets the device key and unseals the given protected keys; never rejects. */
   async open(keys: readonly string[]): Promise<void> {
-    const key = await this.deviceKey();
+    let key: CryptoKey;
+    try {
+      key = await this.deviceKey();
+    } catch {
+      // No Web Crypto here: the app still starts; protected values read as absent, writes store nothing.
+      return;
+    }
     for (const name of keys) {
       const sealed = readText(name);
       if (sealed === null || !sealed.startsWith(SEALED_PREFIX)) continue;

@@ -7,10 +7,20 @@ export interface DeviceKeyStore {
 const DB_NAME = 'tavelux-keys';
 const STORE_NAME = 'keys';
 const KEY_ID = 'at-rest';
+/** A key store that has not answered by then is taken as absent, so start-up never hangs on it. */
+export const KEY_STORE_TIMEOUT_MS = 3000;
 
 /** Keeps the non-extractable key in IndexedDB, which stores CryptoKey objects without exposing their bytes. */
 export class IndexedDbKeyStore implements DeviceKeyStore {
   loadOrAdd(candidate: CryptoKey): Promise<CryptoKey> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('IndexedDB did not answer')), KEY_STORE_TIMEOUT_MS);
+    });
+    return Promise.race([this.lookup(candidate), timeout]).finally(() => clearTimeout(timer));
+  }
+
+  private lookup(candidate: CryptoKey): Promise<CryptoKey> {
     return new Promise((resolve, reject) => {
       const opening = globalThis.indexedDB.open(DB_NAME, 1);
       opening.onupgradeneeded = () => opening.result.createObjectStore(STORE_NAME);

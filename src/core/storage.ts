@@ -162,19 +162,21 @@ export function pruneEpgCache(): void {
   }
 }
 
-/** Reads a session-storage JSON value and removes it at once; null when absent or unreadable. */
-export function takeSessionJson<T = unknown>(key: string): T | null {
+/**
+ * Reads a session-storage value and removes it at once, whatever follows, so that no value
+ * serves twice; null when absent or the store refuses access.
+ */
+export function takeSessionText(key: string): string | null {
   let text: string | null = null;
   try {
     text = globalThis.sessionStorage.getItem(key);
+  } catch {
+    // A refusing store holds nothing.
+  }
+  try {
     globalThis.sessionStorage.removeItem(key);
   } catch {
-    // A refusing store holds no pending record.
+    // Nothing could be stored there either.
   }
-  if (text === null || text === '') return null;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return null;
-  }
+  return text;
 }

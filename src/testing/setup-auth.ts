@@ -103,5 +103,7 @@ export async function setupAuth(options: AuthSetupOptions = {}): Promise<AuthSet
     return sealing;
   });
   const auth = TestBed.inject(AuthService);
+  // A session stored in the plain form is sealed as the service starts; tests begin after that.
+  await settleSealing();
   return { auth, fetch, bridge, store, sessionStore, log: () => readDiagLog().map((entry) => entry.msg) };
 }

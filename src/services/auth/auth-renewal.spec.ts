@@ -2,7 +2,7 @@ import { KivHttpError } from '../../core/kiv-http-error';
 import { platformConfig } from '../../core/platform-config';
 import { heldAnswer, jsonReply, neverAnswer, opaqueRedirect, textReply } from '../../testing/fake-fetch';
 import { fakeJwt } from '../../testing/fake-jwt';
-import { setupAuth, teardownAuth, testSession } from '../../testing/setup-auth';
+import { settleSealing, setupAuth, teardownAuth, testSession } from '../../testing/setup-auth';
 import { SessionExpiredError } from './session-expired-error';
 
 const NOW = 1_700_000_000_000;
@@ -251,12 +251,15 @@ describe('sign-out while renewal runs', () => {
     const { auth, fetch, store } = await setupAuth({ session: testSession(0) });
     const held = heldAnswer();
     fetch.answer(TOKEN, held.answer);
+    const sessionWrites = () => store.writes.filter((key) => key === 'kiv.session').length;
+    const writesBefore = sessionWrites();
     const outcome = auth.getAccessToken().catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(0);
     auth.logout();
     held.release(refreshReply());
     expect(await outcome).toEqual(new Error('Not logged in'));
-    await vi.waitFor(() => expect(store.writes.filter((key) => key === 'kiv.session')).toHaveLength(1));
+    await settleSealing();
+    expect(sessionWrites()).toBe(writesBefore);
     expect(auth.session()).toBeNull();
     expect(store.getItem('kiv.session')).toBeNull();
   });

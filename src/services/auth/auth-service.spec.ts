@@ -37,7 +37,10 @@ describe('AuthService stored session', () => {
     store = new FakeStorage();
     vi.stubGlobal('localStorage', store);
   });
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 
   it('stores no token text readable in local storage, and reads it back after a restart', async () => {
     const keyStore = new MemoryKeyStore();
@@ -53,13 +56,14 @@ describe('AuthService stored session', () => {
     expect(restarted.isLoggedIn()).toBe(true); // its expiry is not looked at
   });
 
-  it('reads a session stored in the earlier plain form and re-stores it protected', async () => {
+  it('reads a session stored in the earlier plain form and seals it at once', async () => {
     store.setItem('kiv.session', JSON.stringify(SESSION));
-    const auth = await startApp(new MemoryKeyStore());
+    const keyStore = new MemoryKeyStore();
+    const auth = await startApp(keyStore);
     expect(auth.session()).toEqual(SESSION);
-    auth.setSession({ ...SESSION, access_token: 'a.b.c' });
     await settle();
     expect(store.getItem('kiv.session')).not.toContain('refresh-5f2c');
+    expect((await startApp(keyStore)).session()).toEqual(SESSION);
   });
 
   it.each([
@@ -88,6 +92,16 @@ describe('AuthService stored session', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(store.getItem('kiv.session')).toBeNull();
     expect(auth.session()).toBeNull();
+  });
+
+  it('without Web Crypto the app still starts, reads the plain form and stores nothing in clear', async () => {
+    vi.spyOn(crypto.subtle, 'generateKey').mockRejectedValue(new DOMException('not supported', 'NotSupportedError'));
+    store.setItem('kiv.session', JSON.stringify(SESSION));
+    const auth = await startApp(new MemoryKeyStore());
+    expect(auth.session()).toEqual(SESSION);
+    auth.setSession({ ...SESSION, refresh_token: 'refresh-new-0d9c8b7a6f5e' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.getItem('kiv.session')).not.toContain('refresh-new');
   });
 
   it('dropSession in a store that refuses access still drops the session', async () => {

@@ -86,16 +86,20 @@ export class AuthService {
     void this.cipher.write(SESSION_KEY, JSON.stringify(session));
   }
 
-  /** The stored session, or null when absent or unreadable. */
+  /** The stored session, or null when absent or unreadable; one still in the earlier plain form is sealed now. */
   loadSession(): Session | null {
     const stored = this.cipher.read(SESSION_KEY);
     if (!stored) return null;
+    let value: unknown;
     try {
-      const value: unknown = JSON.parse(stored.text);
-      return isSession(value) ? value : null;
+      value = JSON.parse(stored.text);
     } catch {
       return null;
     }
+    if (!isSession(value)) return null;
+    // Tokens readable as plain JSON should not wait for the next refresh to be sealed.
+    if (stored.legacy) void this.cipher.write(SESSION_KEY, stored.text);
+    return value;
   }
 
   /** Removes the stored session and drops it from memory; work still running for it stores nothing. */

@@ -276,9 +276,12 @@ describe('device serial', () => {
     expect(store.getItem('kiv.serial')).toBe(serial);
   });
 
-  it('is fresh on each call when the store cannot be read', async () => {
+  it('is fresh on each call and never stored when the store cannot be read', async () => {
     const { auth, store } = await setupAuth();
-    store.refuseWith = new DOMException('denied', 'SecurityError');
+    vi.spyOn(store, 'getItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
     expect(auth.getOrCreateSerial()).not.toBe(auth.getOrCreateSerial());
+    expect(store.writes).not.toContain('kiv.serial');
   });
 });

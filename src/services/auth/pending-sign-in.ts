@@ -1,3 +1,4 @@
+import { takeSessionText } from '../../core/storage';
 import { PKCE_KEY } from '../../core/storage-keys';
 import { NO_PENDING_LOGIN_MESSAGE } from './auth-messages';
 
@@ -17,17 +18,7 @@ export interface PendingSignIn {
  * parser's error when it is not JSON.
  */
 export function takePendingSignIn(): PendingSignIn {
-  let text: string | null = null;
-  try {
-    text = globalThis.sessionStorage.getItem(PKCE_KEY);
-  } catch {
-    // A refusing store holds no pending record.
-  }
-  try {
-    globalThis.sessionStorage.removeItem(PKCE_KEY);
-  } catch {
-    // Nothing could be stored there either.
-  }
+  const text = takeSessionText(PKCE_KEY);
   if (text === null || text === '') throw new Error(NO_PENDING_LOGIN_MESSAGE);
   const value: unknown = JSON.parse(text);
   if (!isPendingSignIn(value)) throw new Error(NO_PENDING_LOGIN_MESSAGE);

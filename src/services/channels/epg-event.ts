@@ -13,6 +13,3 @@ export interface EpgEvent {
   shortDescription: string;
   [member: string]: unknown;
 }
-
-/** The guide reply: one member per channel, named by its id in decimal. */
-export type EpgReply = Record<string, EpgEvent[]>;

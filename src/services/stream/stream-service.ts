@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { apiRequest } from '../../core/api-request';
 import { platformConfig } from '../../core/platform-config';
 import { PLAYER_CFGS_KEY, RND_PROFILES_KEY, SP_KEY } from '../../core/storage-keys';
+import { NOT_LOGGED_IN_MESSAGE } from '../auth/auth-messages';
 import { AuthService } from '../auth/auth-service';
 import { Channel } from '../channels/channel';
 import { isRecord } from '../channels/is-record';
@@ -62,7 +63,7 @@ export class StreamService {
   async getLiveStreamUrl(channel: Channel, startTime?: number): Promise<StreamInfo> {
     const token = await this.auth.getAccessToken();
     const session = this.auth.session();
-    if (!session) throw new Error('Not logged in');
+    if (!session) throw new Error(NOT_LOGGED_IN_MESSAGE);
     // All four run on after the first failure, so what they fetch is still held.
     const [servers, sp, playerCfgs, profiles] = await Promise.all([
       this.ensureServers(token),
