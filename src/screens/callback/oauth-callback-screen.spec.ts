@@ -83,6 +83,19 @@ describe('OAuthCallbackScreen', () => {
     expect(opened.navigate).not.toHaveBeenCalled();
   });
 
+  it('a screen left while the code exchange runs does not enter the main route', async () => {
+    let done: () => void = () => undefined;
+    const opened = await open(
+      { code: 'c', state: 's' },
+      { handleCallback: () => new Promise<void>((resolve) => (done = resolve)) },
+    );
+    expect(opened.auth.handleCallback).toHaveBeenCalledOnce();
+    opened.fixture.destroy();
+    done();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(opened.navigate).not.toHaveBeenCalled();
+  });
+
   it('a failed navigation shows its message', async () => {
     const opened = await open(
       { code: 'c', state: 's' },

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AuthService } from '../../services/auth/auth-service';
 import { GENERIC_SIGN_IN_ERROR, NAVIGATION_CANCELLED_MESSAGE, failureMessage } from '../login/failure-message';
@@ -27,6 +27,12 @@ export class OAuthCallbackScreen implements OnInit {
   /** Why the sign-in failed; empty while it runs. */
   readonly error = this._error.asReadonly();
 
+  private left = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.left = true));
+  }
+
   ngOnInit(): void {
     void this.finish();
   }
@@ -46,6 +52,8 @@ export class OAuthCallbackScreen implements OnInit {
     }
     try {
       await this.auth.handleCallback(code, state);
+      // A screen left meanwhile does not pull the user back to the main route.
+      if (this.left) return;
       if (!(await this.router.navigateByUrl('/', { replaceUrl: true }))) throw new Error(NAVIGATION_CANCELLED_MESSAGE);
     } catch (error) {
       this._error.set(failureMessage(error) || GENERIC_SIGN_IN_ERROR);

@@ -85,7 +85,7 @@ export class PlaybackTestScreen {
     afterNextRender(() => void this.setUp());
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      void this.player?.destroy();
+      this.player?.destroy().catch(() => undefined);
       this.player = undefined;
     });
   }
@@ -148,11 +148,11 @@ export class PlaybackTestScreen {
       this._error.set(`This browser/WebView is NOT supported by ${PLAYER_NAME}.`);
       return;
     }
-    shaka.polyfill.installAll();
-    const player = new shaka.Player();
-    this.player = player;
-    player.addEventListener('error', (event) => this.showPlayerError((event as Event & { detail?: unknown }).detail));
     try {
+      shaka.polyfill.installAll();
+      const player = new shaka.Player();
+      this.player = player;
+      player.addEventListener('error', (event) => this.showPlayerError((event as Event & { detail?: unknown }).detail));
       await player.attach(this.videoRef().nativeElement);
     } catch (failure) {
       this.showPlayerError(failure);
