@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { deployment } from '../src/core/deployment.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -33,8 +34,8 @@ export interface TaveluxSettings {
   logLevel: string;
 }
 
-/** The OAuth client id of the platform's web client. */
-export const DEFAULT_CLIENT_ID = '6f3b2c1e-9a4d-4e5f-8b7a-2d1c0e9f8a7b';
+/** The OAuth client identifier of the platform's web client: the page's own deployment value. */
+export const DEFAULT_CLIENT_ID: string = deployment.clientId;
 
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const text = env[name];
