@@ -1,6 +1,7 @@
 // Time of one arrow-key move on a page of 500 focusable tiles in Chromium, with the time of a bare
 // focus-and-scroll of the same target as the reference. Run: npx tsx bench/tv-nav-move.ts
 import { chromium } from 'playwright-core';
+import { chromiumLaunchOptions } from '../e2e/fixtures/chromium-launch.js';
 import { openNavPage } from '../e2e/fixtures/tv-nav-page.js';
 
 const COLUMNS = 25;
@@ -14,19 +15,7 @@ function summary(times: number[]): { samples: number; median: number; p95: numbe
   return { samples: sorted.length, median: at(0.5), p95: at(0.95) };
 }
 
-const asRoot = process.getuid?.() === 0;
-const browser = await chromium.launch({
-  executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    ...(asRoot ? ['--no-sandbox'] : []),
-  ],
-});
+const browser = await chromium.launch(chromiumLaunchOptions);
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   const tiles = Array.from({ length: COLUMNS * ROWS }, (_, i) => `<button class="tile">${i}</button>`).join('');
