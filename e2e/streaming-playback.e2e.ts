@@ -1,78 +1,83 @@
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import fastify, { type FastifyInstance } from 'fastify';
-import { expect, test } from '@playwright/test';
+import { type APIRequestContext, expect, test } from '@playwright/test';
 import { buildStreamAddress } from '../server/platform/streaming/stream-address-builder.js';
-import { StreamFaults } from '../server/platform/streaming/stream-faults.js';
-import { streamingPlugin } from '../server/platform/streaming/streaming-plugin.js';
+import { createTestAccount, platformTokenReply } from './fixtures/test-account.js';
 
-// A streaming server of its own, so the test knows the stream key it encrypts with; the test page
-// and shaka-player's build are handed to the browser by request interception at that origin.
-const streamKey = randomBytes(16);
-let server: FastifyInstance;
-let origin: string;
+interface PlayerCfgRef {
+  id: number;
+  type: string;
+  sig: string;
+}
+interface ChannelRecord {
+  liveEnabled: boolean;
+  publishingPoint?: { publishingPoint: string; playerCfgs?: PlayerCfgRef[]; profileIds?: number[] }[];
+}
 
-test.beforeAll(async () => {
-  server = fastify();
-  await server.register(streamingPlugin, {
-    accountByStreamUser: (user) => (user === 'e2e.stream' ? { streamKey, deviceNumbers: ['501'] } : undefined),
-    channelByPublishingPoint: (point) =>
-      point === 'e2e-pp'
-        ? {
-            id: 1,
-            cutvEnabled: true,
-            catchupWindowMs: 7 * 86_400_000,
-            drmRequired: false,
-            sigs: ['e2e-sig'],
-            look: 0,
-          }
-        : undefined,
-    isValidAccessToken: () => false,
-    spIdentifier: 'orvoexternal',
-    serverIp: '127.0.0.1',
-    coreStreamIds: ['hp7000'],
-    faults: new StreamFaults(),
-  });
-  origin = await server.listen({ host: '127.0.0.1', port: 0 });
-});
-
-test.afterAll(async () => {
-  await server.close();
-});
-
-test('the live HLS stream plays in shaka-player and its media time advances', async ({ page }) => {
-  const pages: Record<string, { file: URL; type: string }> = {
-    '/e2e-pages/shaka-live.html': {
-      file: new URL('pages/shaka-live.html', import.meta.url),
-      type: 'text/html',
+/** A platform request as the page makes it, through the relay. */
+async function platformGet<T>(request: APIRequestContext, path: string, token: string): Promise<T> {
+  const response = await request.get(`/kiv-api${path}`, {
+    headers: {
+      Accept: 'application/json, text/plain, */*',
+      'X-Tlm-Language': 'bul',
+      'X-TLM-TIME-FORMAT': 'timestamp',
+      Authorization: `Bearer ${token}`,
     },
+  });
+  expect(response.status(), await response.text()).toBe(200);
+  return (await response.json()) as T;
+}
+
+/** The served page plays the platform's live HLS: the address is built from a real sign-in and the platform's records. */
+test('the live HLS stream plays in shaka-player and its media time advances', async ({ page, request, baseURL }) => {
+  const reply = await platformTokenReply(request, await createTestAccount(request), 'e2e-streaming-serial');
+  const token = String(reply['access_token']);
+  const [channels, servers, sp, playerCfgs, profiles] = await Promise.all([
+    platformGet<ChannelRecord[]>(request, '/v3/channels?channelType=TV&channelSort=RECOMMENDED&sortDir=ASC', token),
+    platformGet<{ live_servers: { ip: string; hostname: string }[] }>(request, '/v1/servers', token),
+    platformGet<{ identifier: string }>(request, '/v1/sp', token),
+    platformGet<{ id: number; protocolIdentifier: string }[]>(request, '/v1/playerCfgs', token),
+    platformGet<{ id: number; coreStreamId: string }[]>(request, '/v1/rndprofiles', token),
+  ]);
+  const hls = new Set(playerCfgs.filter((cfg) => cfg.protocolIdentifier === 'm3u8').map((cfg) => cfg.id));
+  const point = channels
+    .filter((channel) => channel.liveEnabled)
+    .flatMap((channel) => channel.publishingPoint ?? [])
+    .find((candidate) => candidate.playerCfgs?.some((cfg) => cfg.type === 'live' && hls.has(cfg.id)));
+  const cfg = point?.playerCfgs?.find((candidate) => candidate.type === 'live' && hls.has(candidate.id));
+  expect(point && cfg, 'a live channel with an HLS player configuration').toBeTruthy();
+  const [server] = servers.live_servers;
+
+  const address = buildStreamAddress({
+    sp: sp.identifier,
+    u: String(reply['stream_un']),
+    ss: String(reply['stream_key']),
+    device: String(reply['device_number']),
+    channel: point?.publishingPoint ?? '',
+    sig: cfg?.sig ?? '',
+    m: server.ip,
+    ctime: Date.now(),
+    player: 'm3u8',
+    stream: profiles.find((profile) => profile.id === point?.profileIds?.[0])?.coreStreamId || 'hp7000',
+  });
+
+  // The test page and shaka-player's build are handed to the browser on the served origin.
+  const pages: Record<string, { file: URL; type: string }> = {
+    '/e2e-pages/shaka-live.html': { file: new URL('pages/shaka-live.html', import.meta.url), type: 'text/html' },
     '/e2e-pages/shaka-player.compiled.js': {
       file: new URL('../node_modules/shaka-player/dist/shaka-player.compiled.js', import.meta.url),
       type: 'text/javascript',
     },
   };
-  await page.route(`${origin}/e2e-pages/*`, (route) => {
+  await page.route('**/e2e-pages/*', (route) => {
     const entry = pages[new URL(route.request().url()).pathname];
     return entry ? route.fulfill({ body: readFileSync(entry.file), contentType: entry.type }) : route.abort();
   });
-  await page.goto(`${origin}/e2e-pages/shaka-live.html`);
-  const address = buildStreamAddress({
-    sp: 'orvoexternal',
-    u: 'e2e.stream',
-    ss: streamKey.toString('base64url'),
-    device: '501',
-    channel: 'e2e-pp',
-    sig: 'e2e-sig',
-    m: '127.0.0.1',
-    ctime: Date.now(),
-    player: 'm3u8',
-    stream: 'hp7000',
-  });
-
+  await page.goto('/e2e-pages/shaka-live.html');
   const loaded = await page.evaluate(
     (url) => (window as unknown as { playStream(url: string): Promise<unknown> }).playStream(url),
-    `${origin}${address}`,
+    `https://${server.hostname}${address}`,
   );
+  expect(new URL(`https://${server.hostname}`).origin).toBe(new URL(baseURL ?? '').origin);
   expect(loaded).toEqual({
     dropped: [expect.stringContaining('/stream/unfiltered/')],
     live: true,
