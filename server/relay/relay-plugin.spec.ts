@@ -69,7 +69,7 @@ const submit = (address: string, form: Record<string, string>) =>
   });
 
 describe('serving the page', () => {
-  it.each(['/', '/login', '/tavelux-oauth-callback?code=abc&state=x', '/spike', '/some/deep/path'])(
+  it.each(['/', '/login', '/tavelux-oauth-callback?code=a.b&state=x.y', '/spike', '/some/deep/path'])(
     '%s answers index.html, not cached',
     async (path) => {
       const { origin } = await setupRelay();
@@ -86,6 +86,16 @@ describe('serving the page', () => {
     expect(await reply.text()).toBe('console.log(1)');
     expect(reply.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
   });
+
+  it.each(['/main-ZZ99ZZ99.js', '/test-assets/widevine/dash.mpd'])(
+    'a missing file %s gets 404, not the page',
+    async (path) => {
+      const { origin } = await setupRelay();
+      const reply = await fetch(`${origin}${path}`);
+      expect(reply.status).toBe(404);
+      expect(await reply.text()).not.toContain('<app-root>');
+    },
+  );
 });
 
 describe('/kiv-api pass-through', () => {
