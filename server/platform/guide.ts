@@ -9,6 +9,8 @@ const MINUTE_MS = 60_000;
 const LARGE_GUIDE_MINUTES = 3;
 /** Event numbers of the large guide start here, so both guides keep apart in the id space. */
 const LARGE_GUIDE_FIRST = 500;
+/** The slot left out of each day on every fifth channel, as when the operator has no data for it. */
+const HOLE_SLOT = 5;
 
 const WEATHER: ProgrammeTemplate = {
   title: 'Прогноза за времето',
@@ -147,8 +149,7 @@ export class Guide {
       const template = pick(pool, random);
       const stop = Math.min(end, start + (large ? LARGE_GUIDE_MINUTES : pick(template.minutes, random)) * MINUTE_MS);
       const slot = next(template, start, stop);
-      // A hole in the schedule, as when the operator has no data for a slot.
-      if (large || channel.index % 5 !== 4 || slots.length !== 5) slots.push(slot);
+      if (large || channel.index % 5 !== 4 || slot.number !== HOLE_SLOT) slots.push(slot);
       if (!large && channel.index === 0 && slots.length === 3) slots.push(next(WEATHER, start, start + 5 * MINUTE_MS));
       start = stop;
     }
