@@ -38,10 +38,10 @@ function countHeldResources(): void {
     intervals.add(id);
     return id;
   }) as typeof window.setInterval;
-  window.clearInterval = (id?: number) => {
+  window.clearInterval = ((id?: number) => {
     forget(id);
     clearInterval(id);
-  };
+  }) as typeof window.clearInterval;
   window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
     const run = (...args: unknown[]) => {
       timeouts.delete(id);
@@ -51,10 +51,10 @@ function countHeldResources(): void {
     timeouts.add(id);
     return id;
   }) as typeof window.setTimeout;
-  window.clearTimeout = (id?: number) => {
+  window.clearTimeout = ((id?: number) => {
     forget(id);
     clearTimeout(id);
-  };
+  }) as typeof window.clearTimeout;
 
   const { addEventListener, removeEventListener } = EventTarget.prototype;
   EventTarget.prototype.addEventListener = function (
