@@ -27,7 +27,7 @@ import { HEARTBEAT_INTERVAL_MS } from './playback/heartbeat';
 import { PlaybackPort, PlayerBackend } from './playback/player-backend';
 import { PLAYER_BACKEND_FACTORY } from './playback/player-backend-factory';
 import { StallWatchdog, WATCHDOG_INTERVAL_MS } from './playback/stall-watchdog';
-import { ScreenLifetime } from './screen-lifetime';
+import { NativeHandle, ScreenLifetime } from './screen-lifetime';
 import { ScreenStatus } from './screen-status';
 import { createTvState, pageHasTouch } from './tv-state';
 
@@ -131,7 +131,7 @@ export class TvScreen {
   }
 
   /** See `ScreenLifetime.trackNative`. */
-  trackNative(handle: Parameters<ScreenLifetime['trackNative']>[0]): void {
+  trackNative(handle: NativeHandle | Promise<NativeHandle>): void {
     this.lifetime.trackNative(handle);
   }
 
@@ -163,6 +163,8 @@ export class TvScreen {
       this.backend = backend;
       await backend.setup();
       if (gone()) return;
+      // The document, window and plugin listeners belong to the concerns that handle them; each
+      // registers through `lifetime` here, after the back end and before the clock.
       void appVersionLabel(this.lifecycle).then((label) => this.appVersion.set(label));
       this.lifetime.every(TICK_MS, () => this.tick(Date.now()));
       void this.updates.check();
