@@ -2,3 +2,4 @@
 import './app-lifecycle';
 import './app-updater';
 import './kiv-login';
+import './native-player';
