@@ -3,11 +3,19 @@ import { Channel } from '../../../services/channels/channel';
 import { UpdatePhase } from '../../../services/update/update-phase';
 import { ScreenLifetime } from '../screen-lifetime';
 import { PlaybackMode, ScreenFeedback, TvWriteView } from '../tv-state';
-import { failureText } from './failure-text';
+import { failureText } from '../failure-text';
 import { nativeHeartbeat } from './heartbeat';
 import { NativeRecovery } from './native-recovery';
 import { TheatreHooks } from './playback-hooks';
-import { LoadOutcome, MediaProbe, MediaRange, PlayStart, PlaybackPort, PlayerBackend, StreamLoadRequest } from './player-backend';
+import {
+  LoadOutcome,
+  MediaProbe,
+  MediaRange,
+  PlayStart,
+  PlaybackPort,
+  PlayerBackend,
+  StreamLoadRequest,
+} from './player-backend';
 
 /** The class on the document root that makes the page transparent over the native video. */
 export const NATIVE_VIDEO_CLASS = 'native-video';

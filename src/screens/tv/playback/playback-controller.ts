@@ -4,7 +4,7 @@ import { EpgEvent } from '../../../services/channels/epg-event';
 import { StreamService } from '../../../services/stream/stream-service';
 import { OneShotTimer, ScreenLifetime } from '../screen-lifetime';
 import { ScreenFeedback, TvFields, TvWriteView } from '../tv-state';
-import { failureText } from './failure-text';
+import { failureText } from '../failure-text';
 import { PlaybackHooks } from './playback-hooks';
 import { PlaybackPort, PlayerBackend } from './player-backend';
 import {
