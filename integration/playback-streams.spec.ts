@@ -20,13 +20,11 @@ import { EpgEvent } from '../src/services/channels/epg-event';
 import { StreamService } from '../src/services/stream/stream-service';
 import { PageUnderTest, PlatformUnderTest, channelPlayedAs } from './signed-in-page';
 
-/** What a player learnt from a stream it opened: the first media playlist's timing. */
+/** What a player learnt from a stream it opened: where the first media playlist's timeline begins. */
 interface OpenedStream {
   readonly url: string;
   /** The first program-date-time of the media playlist, epoch ms. */
   readonly firstPdt: number;
-  /** Length of one segment, ms. */
-  readonly segmentMs: number;
 }
 
 function notPartOfALoad(): never {
@@ -53,9 +51,8 @@ class FetchingBackend implements PlayerBackend {
     if (!variant) throw new Error(`no variant in ${master.slice(0, 200)}`);
     const media = await this.fetchText(new URL(variant, info.url).href);
     const pdt = /#EXT-X-PROGRAM-DATE-TIME:(\S+)/.exec(media)?.[1];
-    const extinf = /#EXTINF:([\d.]+)/.exec(media)?.[1];
-    if (!pdt || !extinf) throw new Error(`no timing in ${media.slice(0, 200)}`);
-    this.opened.push({ url: info.url, firstPdt: Date.parse(pdt), segmentMs: Number(extinf) * 1000 });
+    if (!pdt) throw new Error(`no program-date-time in ${media.slice(0, 200)}`);
+    this.opened.push({ url: info.url, firstPdt: Date.parse(pdt) });
     return 'loaded';
   }
 
@@ -125,18 +122,6 @@ async function playbackOnCatchupChannel() {
   return { channel, guide, state, lifetime, backend, controller };
 }
 
-/**
- * The catch-up stream's timeline begins at the segment holding the requested start.
- * TODO(coordinator): once the simulator starts a catch-up timeline exactly at `t`, this becomes
- * `expect(stream.firstPdt).toBe(startMs)`.
- */
-function expectTimelineFrom(stream: OpenedStream | undefined, startMs: number): void {
-  expect(stream).toBeDefined();
-  const { firstPdt, segmentMs } = stream as OpenedStream;
-  expect(firstPdt).toBeLessThanOrEqual(startMs);
-  expect(startMs - firstPdt).toBeLessThan(segmentMs);
-}
-
 describe('the addresses that playback builds, against the streaming server', () => {
   it('a channel start plays the live stream', async () => {
     const { channel, controller, backend, state, lifetime } = await playbackOnCatchupChannel();
@@ -155,7 +140,7 @@ describe('the addresses that playback builds, against the streaming server', () 
     expect(state.error()).toBe('');
     expect(state.mode()).toBe('catchup');
     expect(state.positionMs()).toBe(startMs);
-    expectTimelineFrom(backend.opened[1], startMs);
+    expect(backend.opened[1]?.firstPdt).toBe(startMs);
     lifetime.dispose();
   });
 
@@ -169,7 +154,7 @@ describe('the addresses that playback builds, against the streaming server', () 
     expect(state.error()).toBe('');
     expect(state.seekProgram()).toBe(ended);
     expect(state.nowPlayingId()).toBe(ended?.id);
-    expectTimelineFrom(backend.opened[1], ended?.startTime ?? 0);
+    expect(backend.opened[1]?.firstPdt).toBe(ended?.startTime);
     lifetime.dispose();
   });
 
