@@ -25,7 +25,7 @@ import { HOME_BUTTON_SELECTOR, HOME_SECTION } from './layout/screen-hooks';
 import { appVersionLabel } from './panels/app-version';
 import { HEARTBEAT_INTERVAL_MS } from './playback/heartbeat';
 import { PlaybackPort, PlayerBackend } from './playback/player-backend';
-import { ShakaBackend } from './playback/shaka-backend';
+import { PLAYER_BACKEND_FACTORY } from './playback/player-backend-factory';
 import { StallWatchdog, WATCHDOG_INTERVAL_MS } from './playback/stall-watchdog';
 import { ScreenLifetime } from './screen-lifetime';
 import { ScreenStatus } from './screen-status';
@@ -74,6 +74,8 @@ export class TvScreen {
   protected readonly favs = inject(FavoritesService);
   /** The host's app lifecycle: version and build. */
   private readonly lifecycle = inject(APP_LIFECYCLE);
+  /** Makes the player back end of this host. */
+  private readonly makeBackend = inject(PLAYER_BACKEND_FACTORY);
 
   /** The video element that the in-page player plays into. */
   protected readonly videoRef = viewChild.required<ElementRef<HTMLVideoElement>>('video');
@@ -177,7 +179,7 @@ export class TvScreen {
   }
 
   private createBackend(): PlayerBackend {
-    return new ShakaBackend({
+    return this.makeBackend({
       video: this.videoRef().nativeElement,
       state: this.state,
       feedback: this.status,
