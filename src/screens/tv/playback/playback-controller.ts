@@ -44,8 +44,6 @@ export interface PlaybackControllerInputs {
   readonly accessToken: () => Promise<string>;
   /** First-match focusing of the focus navigation. */
   readonly focusFirst: (selectors: string) => void;
-  /** Builds the one back end, given the port through which it reaches this controller. */
-  readonly createBackend: (port: PlaybackPort) => PlayerBackend;
   readonly hooks: PlaybackHooks;
 }
 
@@ -56,8 +54,8 @@ export interface PlaybackControllerInputs {
  * bar. Every position is a wall-clock time; the back end only loads, plays and reports.
  */
 export class PlaybackController implements PlaybackPort {
-  /** The player back end, chosen once for the host. */
-  readonly backend: PlayerBackend;
+  /** The player back end, chosen once for the host by the start-up. */
+  private connected: PlayerBackend | null = null;
   /** The page refused to start the video without a user gesture; the next activity starts it. */
   needsGesturePlay = false;
 
@@ -84,7 +82,6 @@ export class PlaybackController implements PlaybackPort {
   constructor(private readonly inputs: PlaybackControllerInputs) {
     const { state } = inputs;
     this.scrubTimer = inputs.lifetime.oneShot();
-    this.backend = inputs.createBackend(this);
     this.seekPercent = computed(() => {
       const program = state.seekProgram();
       return program ? pct(state.displayMs(), program) : 0;
@@ -101,8 +98,14 @@ export class PlaybackController implements PlaybackPort {
     this.canJumpToEnd = computed(() => !!state.seekProgram() && state.mode() === 'catchup');
   }
 
-  private get state(): PlaybackState {
-    return this.inputs.state;
+  /** Hands over the back end that the start-up chose; it reaches this controller as its port. */
+  connect(backend: PlayerBackend): void {
+    this.connected = backend;
+  }
+
+  private get backend(): PlayerBackend {
+    if (!this.connected) throw new Error('The player is not set up');
+    return this.connected;
   }
 
   private get epg(): readonly EpgEvent[] {
