@@ -32,7 +32,7 @@ import { detectOverscan, loadOverscan } from './playback/screen-insets';
 import { StallWatchdog, WATCHDOG_INTERVAL_MS } from './playback/stall-watchdog';
 import { CATCHUP_EXPIRED_MSG, DEFAULT_CUTV_DELAY_MS } from './playback/time-model';
 import { logViewportDiag } from './playback/viewport-diag';
-import { ScreenLifetime } from './screen-lifetime';
+import { NativeHandle, ScreenLifetime } from './screen-lifetime';
 import { ScreenStatus } from './screen-status';
 import { createTvState, pageHasTouch } from './tv-state';
 
@@ -154,7 +154,7 @@ export class TvScreen {
   }
 
   /** See `ScreenLifetime.trackNative`. */
-  trackNative(handle: Parameters<ScreenLifetime['trackNative']>[0]): void {
+  trackNative(handle: NativeHandle | Promise<NativeHandle>): void {
     this.lifetime.trackNative(handle);
   }
 
@@ -190,6 +190,8 @@ export class TvScreen {
       this.playback.connect(backend);
       await backend.setup();
       if (gone()) return;
+      // The document, window and plugin listeners belong to the concerns that handle them; each
+      // registers through `lifetime` here, after the back end and before the clock.
       if (this.state.isNative) {
         this.lifetime.trackNative(this.lifecycle.onResume(() => void backend.wakeReload?.('resume')));
       }
