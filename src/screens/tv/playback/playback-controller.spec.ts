@@ -416,10 +416,10 @@ describe('programme controls', () => {
 
   it('the seek bar widths follow the time shown and now', async () => {
     const { controller, state } = await playingLive(testChannel(5));
-    expect([controller.seekPercent(), controller.livePercent()]).toEqual([0, 0]);
+    expect([controller.seekBar.seekPercent(), controller.seekBar.livePercent()]).toEqual([0, 0]);
     state.seekProgram.set(running);
     controller.scrubTo(T0 - 15 * MIN);
-    expect([controller.seekPercent(), controller.livePercent()]).toEqual([25, 50]);
+    expect([controller.seekBar.seekPercent(), controller.seekBar.livePercent()]).toEqual([25, 50]);
   });
 
   it("play and pause are the back end's own", async () => {
@@ -461,10 +461,10 @@ describe('seek bar pointer', () => {
     const bar = document.createElement('div');
     bar.getBoundingClientRect = () => ({ left: 100, width: 400 }) as DOMRect;
     const before = state.positionMs();
-    controller.onSeekPointerDown(pointer(bar, 200)); // a quarter: 25 min into the programme
-    controller.onSeekPointerMove(pointer(bar, 50)); // left of the bar: its start
-    controller.onSeekPointerUp(pointer(bar, 50));
-    controller.onSeekPointerMove(pointer(bar, 300)); // after the drag: ignored
+    controller.seekBar.onSeekPointerDown(pointer(bar, 200)); // a quarter: 25 min into the programme
+    controller.seekBar.onSeekPointerMove(pointer(bar, 50)); // left of the bar: its start
+    controller.seekBar.onSeekPointerUp(pointer(bar, 50));
+    controller.seekBar.onSeekPointerMove(pointer(bar, 300)); // after the drag: ignored
     expect(state.positionMs()).toBe(scrubs ? running.startTime : before);
   });
 });

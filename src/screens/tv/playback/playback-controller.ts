@@ -7,6 +7,7 @@ import { ScreenFeedback, TvFields, TvWriteView } from '../tv-state';
 import { failureText } from '../failure-text';
 import { PlaybackHooks } from './playback-hooks';
 import { PlaybackPort, PlayerBackend } from './player-backend';
+import { SeekBarModel } from './seek-bar-model';
 import {
   CATCHUP_EXPIRED_MSG,
   catchupClockValue,
@@ -68,12 +69,9 @@ export class PlaybackController implements PlaybackPort {
   /** A scrub waiting for its commit; the position stands still meanwhile. */
   private scrubTarget: number | null = null;
   private readonly scrubTimer: OneShotTimer;
-  private seekDragging = false;
 
-  /** Percent of the seek bar played: the time shown within the programme. */
-  readonly seekPercent: Signal<number>;
-  /** Percent of the seek bar available: up to now or the programme's end. */
-  readonly livePercent: Signal<number>;
+  /** The seek bar: its widths and its pointer drag. */
+  readonly seekBar: SeekBarModel;
   /** The restart button may be used. */
   readonly canRestartProgram: Signal<boolean>;
   /** The jump-to-end button may be used. */
@@ -82,14 +80,7 @@ export class PlaybackController implements PlaybackPort {
   constructor(private readonly inputs: PlaybackControllerInputs) {
     const { state } = inputs;
     this.scrubTimer = inputs.lifetime.oneShot();
-    this.seekPercent = computed(() => {
-      const program = state.seekProgram();
-      return program ? pct(state.displayMs(), program) : 0;
-    });
-    this.livePercent = computed(() => {
-      const program = state.seekProgram();
-      return program ? pct(Math.min(state.nowMs(), program.endTime), program) : 0;
-    });
+    this.seekBar = new SeekBarModel({ state, scrubTo: (t) => this.scrubTo(t) });
     this.canRestartProgram = computed(() => {
       const channel = state.current();
       const program = state.seekProgram();
@@ -326,49 +317,6 @@ export class PlaybackController implements PlaybackPort {
   /** Play/pause: the back end's own half. */
   togglePlay(): void {
     this.backend.togglePlay();
-  }
-
-  /** The seek bar's pointer down: starts a drag and scrubs to the pointer. */
-  onSeekPointerDown(event: PointerEvent): void {
-    const { state } = this.inputs;
-    if ((state.isNative && !state.isTouch) || !state.seekProgram()) return;
-    const bar = event.currentTarget as HTMLElement;
-    event.stopPropagation();
-    event.preventDefault();
-    this.seekDragging = true;
-    try {
-      bar.setPointerCapture(event.pointerId);
-    } catch {
-      // Capture only keeps the drag on the bar; without it the drag still scrubs.
-    }
-    this.applySeekFromX(event.clientX, bar);
-  }
-
-  /** The seek bar's pointer move: scrubs while a drag is under way. */
-  onSeekPointerMove(event: PointerEvent): void {
-    if (!this.seekDragging) return;
-    event.stopPropagation();
-    this.applySeekFromX(event.clientX, event.currentTarget as HTMLElement);
-  }
-
-  /** The seek bar's pointer up or cancel: ends the drag. */
-  onSeekPointerUp(event: PointerEvent): void {
-    if (!this.seekDragging) return;
-    this.seekDragging = false;
-    try {
-      (event.currentTarget as HTMLElement).releasePointerCapture(event.pointerId);
-    } catch {
-      // The capture may already be gone with the pointer.
-    }
-  }
-
-  /** Scrubs to the seek bar's programme at the fraction of the bar that `x` marks. */
-  applySeekFromX(x: number, bar: HTMLElement): void {
-    const program = this.inputs.state.seekProgram();
-    if (!program) return;
-    const box = bar.getBoundingClientRect();
-    const fraction = box.width > 0 ? Math.max(0, Math.min(1, (x - box.left) / box.width)) : 0;
-    this.scrubTo(program.startTime + fraction * (program.endTime - program.startTime));
   }
 
   /** The channel can replay the wall-clock time now. */
