@@ -113,6 +113,19 @@ describe('channel start', () => {
     ]);
   });
 
+  it('a start overtaken before its address fails reports nothing', async () => {
+    const { controller, state, streams, backend, lines } = setup();
+    streams.hold = true;
+    const first = controller.play(testChannel(1));
+    const second = controller.play(testChannel(2));
+    streams.held[0].reject(new Error('KIV HTTP 503'));
+    streams.held[1].resolve(undefined as never);
+    await Promise.all([first, second]);
+    expect(state.error()).toBe('');
+    expect(lines()).toEqual(['▶ Канал 1', '▶ Канал 2']);
+    expect(backend.loads).toEqual([fakeStreamUrl(2)]);
+  });
+
   it('a start overtaken after its player load does not ask the video to play', async () => {
     const { controller, streams, backend } = setup();
     backend.holdLoads = true;

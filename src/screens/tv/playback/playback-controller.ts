@@ -129,8 +129,17 @@ export class PlaybackController implements PlaybackPort {
 
   /** Loads the live stream, or a catch-up stream from `startMs`; a superseded load ends without failure. */
   async loadStream(channel: Channel, startMs?: number, immediate = true): Promise<void> {
+    const seq = ++this.inputs.state.loadSeq;
+    try {
+      await this.loadAs(seq, channel, startMs, immediate);
+    } catch (failure) {
+      // A load that a newer one has overtaken reports nothing, not even its failure.
+      if (this.inputs.state.loadSeq === seq) throw failure;
+    }
+  }
+
+  private async loadAs(seq: number, channel: Channel, startMs: number | undefined, immediate: boolean): Promise<void> {
     const { state, feedback } = this.inputs;
-    const seq = ++state.loadSeq;
     feedback.showLoading(immediate);
     const info = await this.inputs.streams.getLiveStreamUrl(channel, startMs);
     if (state.loadSeq !== seq) return;
