@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { APP_LIFECYCLE } from '../../bridges/app-lifecycle';
+import { NATIVE_PLAYER } from '../../bridges/native-player';
 import { isNativeApp } from '../../bridges/native-platform';
 import { readDiagLog } from '../../core/diag-log';
 import { AuthService } from '../../services/auth/auth-service';
@@ -24,9 +25,13 @@ import { failureText } from './failure-text';
 import { HOME_BUTTON_SELECTOR, HOME_SECTION } from './layout/screen-hooks';
 import { appVersionLabel } from './panels/app-version';
 import { HEARTBEAT_INTERVAL_MS } from './playback/heartbeat';
-import { PlaybackPort, PlayerBackend } from './playback/player-backend';
+import { PlaybackController } from './playback/playback-controller';
+import { PlayerBackend } from './playback/player-backend';
 import { PLAYER_BACKEND_FACTORY } from './playback/player-backend-factory';
+import { detectOverscan, loadOverscan } from './playback/screen-insets';
 import { StallWatchdog, WATCHDOG_INTERVAL_MS } from './playback/stall-watchdog';
+import { CATCHUP_EXPIRED_MSG, DEFAULT_CUTV_DELAY_MS } from './playback/time-model';
+import { logViewportDiag } from './playback/viewport-diag';
 import { NativeHandle, ScreenLifetime } from './screen-lifetime';
 import { ScreenStatus } from './screen-status';
 import { createTvState, pageHasTouch } from './tv-state';
@@ -76,6 +81,13 @@ export class TvScreen {
   private readonly lifecycle = inject(APP_LIFECYCLE);
   /** Makes the player back end of this host. */
   private readonly makeBackend = inject(PLAYER_BACKEND_FACTORY);
+  /** The native shell's player, asked for its screen insets at start. */
+  private readonly nativePlayer = inject(NATIVE_PLAYER);
+
+  /** Catch-up window of a channel that gives none. */
+  static readonly DEFAULT_CUTV_DELAY_MS = DEFAULT_CUTV_DELAY_MS;
+  /** The message of a catch-up that has left the channel's window. */
+  static readonly CATCHUP_EXPIRED_MSG = CATCHUP_EXPIRED_MSG;
 
   /** The video element that the in-page player plays into. */
   protected readonly videoRef = viewChild.required<ElementRef<HTMLVideoElement>>('video');
@@ -104,8 +116,19 @@ export class TvScreen {
   });
   /** The player back end, chosen and set up by the start-up. */
   private backend: PlayerBackend | undefined;
-  /** The playback controller once it exists; the ticker and the back end reach it through this port. */
-  private playback: PlaybackPort | null = null;
+  /**
+   * Channel starts, loads, clocks and seeks. The guide, resume tracking and theatre mode hooks are
+   * filled by the concerns that own them.
+   */
+  readonly playback = new PlaybackController({
+    state: this.state,
+    feedback: this.status,
+    lifetime: this.lifetime,
+    streams: this.streamSvc,
+    accessToken: () => this.auth.getAccessToken(),
+    focusFirst: (selectors) => this.tvNav.focusFirst(selectors),
+    hooks: {},
+  });
 
   constructor() {
     effect(() => this.returnToLoginWhenSessionLost());
@@ -157,14 +180,21 @@ export class TvScreen {
     const gone = (): boolean => this.lifetime.disposed;
     try {
       this.log('● app started');
+      loadOverscan(this.state.isNative);
+      if (this.state.isNative) void detectOverscan(this.nativePlayer, window.devicePixelRatio, (msg) => this.log(msg));
+      logViewportDiag(this.lifetime, window, this.host.nativeElement, (msg) => this.log(msg));
       this.lifetime.every(HEARTBEAT_INTERVAL_MS, () => this.writeHeartbeat());
       this.lifetime.every(WATCHDOG_INTERVAL_MS, () => this.stall.checkStall());
       const backend = this.createBackend();
       this.backend = backend;
+      this.playback.connect(backend);
       await backend.setup();
       if (gone()) return;
       // The document, window and plugin listeners belong to the concerns that handle them; each
       // registers through `lifetime` here, after the back end and before the clock.
+      if (this.state.isNative) {
+        this.lifetime.trackNative(this.lifecycle.onResume(() => void backend.wakeReload?.('resume')));
+      }
       void appVersionLabel(this.lifecycle).then((label) => this.appVersion.set(label));
       this.lifetime.every(TICK_MS, () => this.tick(Date.now()));
       void this.updates.check();
@@ -186,13 +216,17 @@ export class TvScreen {
       state: this.state,
       feedback: this.status,
       lifetime: this.lifetime,
-      onTimeUpdate: () => this.playback?.onTimeUpdate(),
+      onTimeUpdate: () => this.playback.onTimeUpdate(),
+      port: this.playback,
+      root: document.documentElement,
+      updatePhase: () => this.updates.phase(),
+      isNative: this.state.isNative,
     });
   }
 
   private tick(now: number): void {
     this.state.nowMs.set(now);
-    this.playback?.advancePlayback(now);
+    this.playback.advancePlayback(now);
   }
 
   private writeHeartbeat(): void {
