@@ -21,7 +21,8 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `${origin}/login`,
-    env: { TAVELUX_PORT: String(port), TAVELUX_OPEN_BROWSER: '0' },
+    // The tests make their own accounts and faults through the simulator's switches.
+    env: { TAVELUX_PORT: String(port), TAVELUX_OPEN_BROWSER: '0', TAVELUX_SIM_ADMIN: '1' },
     reuseExistingServer: false,
     ignoreHTTPSErrors: true,
     stdout: 'ignore',

@@ -7,10 +7,12 @@ import { mediaPlugin } from './platform/media-plugin.js';
 import { platformPlugin } from './platform/platform-plugin.js';
 import { PlatformSimulator, type SimulatorSettings } from './platform/platform-simulator.js';
 import { LICENCE_PATH } from './platform/streaming/streaming-plugin.js';
+import { connectionOptions, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './relay/connection-limits.js';
 import { hostGuardPlugin } from './relay/host-guard-plugin.js';
 import type { PlatformClient } from './relay/platform-sign-in.js';
 import { relayErrorHandler } from './relay/relay-error-handler.js';
 import { relayPlugin } from './relay/relay-plugin.js';
+import { securityHeadersPlugin } from './relay/security-headers.js';
 import { SignInWindows, type PendingWindow } from './relay/sign-in-windows.js';
 import type { TlsCertificate } from './tls-certificate.js';
 
@@ -27,6 +29,11 @@ export interface BuildOptions {
   announce: (address: string) => void;
   openWindow?: (address: string) => void;
   logger?: FastifyServerOptions['logger'];
+  /** Origins besides the page's own that the page loads streams, licences and images from. */
+  mediaOrigins?: readonly string[];
+  /** Register the simulator's test switches (`/__sim`, the list of sign-in windows); off for a user. */
+  simAdmin?: boolean;
+  limits?: ConnectionLimits;
 }
 
 const serializers = {
@@ -50,21 +57,26 @@ function logger(options: FastifyServerOptions['logger']): FastifyServerOptions['
 
 /** The page's origin: host guard, relay and, in demo mode, the simulator's media, admin and API-host routes. */
 export async function build(opts: BuildOptions): Promise<FastifyInstance> {
+  const limits = connectionOptions(opts.limits ?? DEFAULT_CONNECTION_LIMITS);
   // Unknown members of an admin request are refused rather than silently dropped.
   const common = {
     logger: logger(opts.logger),
     forceCloseConnections: true,
     ajv: { customOptions: { removeAdditional: false } },
+    ...limits.fastify,
   };
   // fastify's types split on the server kind; both kinds are used the same way here.
-  const app = (opts.tls ? fastify({ ...common, https: opts.tls }) : fastify(common)) as unknown as FastifyInstance;
+  const app = (opts.tls
+    ? fastify({ ...common, https: { ...opts.tls, ...limits.node } })
+    : fastify({ ...common, http: limits.node })) as unknown as FastifyInstance;
   const guard = new OriginGuard(() => portOf(app), opts.tls ? 'https' : 'http');
   app.setErrorHandler(relayErrorHandler);
+  await app.register(securityHeadersPlugin);
   await app.register(hostGuardPlugin, { guard });
   if (opts.simulator) {
     await app.register(mediaPlugin, { simulator: opts.simulator });
-    await app.register(adminPlugin, { prefix: ADMIN_PREFIX, simulator: opts.simulator, guard });
-    await app.register(directApiPlugin, { platformOrigin: new URL(opts.platform.origin).origin });
+    if (opts.simAdmin) await app.register(adminPlugin, { prefix: ADMIN_PREFIX, simulator: opts.simulator, guard });
+    await app.register(directApiPlugin, { platformOrigin: new URL(opts.platform.origin).origin, guard });
   }
   await app.register(relayPlugin, {
     distDir: opts.distDir,
@@ -73,7 +85,8 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     windows: opts.windows,
     announce: opts.announce,
     openWindow: opts.openWindow,
-    exposeWindows: opts.simulator !== undefined,
+    exposeWindows: opts.simulator !== undefined && opts.simAdmin === true,
+    mediaOrigins: opts.mediaOrigins ?? [],
   });
   return app;
 }
@@ -90,9 +103,14 @@ export interface StartOptions {
   /** Settings of the simulated platform (demo account, token lifetime, …). */
   simulator?: Omit<SimulatorSettings, 'clientId'>;
   signInTimeoutMs?: number;
+  /** How long the relay's own sign-in waits for the platform's token endpoint (default 20 s). */
+  platformTimeoutMs?: number;
   announce?: (address: string) => void;
   openWindow?: (address: string) => void;
   logger?: FastifyServerOptions['logger'];
+  mediaOrigins?: readonly string[];
+  simAdmin?: boolean;
+  limits?: ConnectionLimits;
 }
 
 /** A running TAVELUX server. */
@@ -128,7 +146,13 @@ export async function startTavelux(opts: StartOptions): Promise<TaveluxServer> {
       ...opts.simulator,
       clientId: opts.clientId,
     });
-    const internal = fastify({ logger: logger(opts.logger), forceCloseConnections: true });
+    const internalLimits = connectionOptions(opts.limits ?? DEFAULT_CONNECTION_LIMITS);
+    const internal = fastify({
+      logger: logger(opts.logger),
+      forceCloseConnections: true,
+      ...internalLimits.fastify,
+      http: internalLimits.node,
+    });
     platformApp = internal;
     // Only the relay and its own sign-in call it, by this address: no rebound foreign name reaches it.
     await internal.register(hostGuardPlugin, { guard: new OriginGuard(() => portOf(internal), 'http') });
@@ -141,6 +165,7 @@ export async function startTavelux(opts: StartOptions): Promise<TaveluxServer> {
     clientId: opts.clientId,
     deviceType: 'Browser',
     platformIdentifier: 'web',
+    timeoutMs: opts.platformTimeoutMs,
   };
   const announce = opts.announce ?? ((address: string) => console.log(`Sign in at ${address}`));
   try {
@@ -153,6 +178,9 @@ export async function startTavelux(opts: StartOptions): Promise<TaveluxServer> {
       announce,
       openWindow: opts.openWindow,
       logger: opts.logger,
+      mediaOrigins: opts.mediaOrigins,
+      simAdmin: opts.simAdmin,
+      limits: opts.limits,
     });
     await app.listen({ host: '127.0.0.1', port: opts.port ?? 0 });
     origin = `${opts.tls ? 'https' : 'http'}://127.0.0.1:${portOf(app)}`;
