@@ -178,6 +178,74 @@ describe('who is answered', () => {
   );
 });
 
+describe('the platform is relayed for this origin only', () => {
+  const tokenForm = new URLSearchParams({
+    grant_type: 'password',
+    username: 'demo',
+    password: 'pw',
+    client_id: CLIENT,
+    serial_number: 'serial-x',
+  });
+
+  // What a foreign page can send without asking: a no-cors form post, marked by the browser.
+  describe.each(['/kiv-api/oauth2/token', '/oauth2/token'])('%s', (path) => {
+    it.each<Record<string, string>>([
+      { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' },
+      { 'sec-fetch-site': 'cross-site' },
+      { 'sec-fetch-site': 'same-site' },
+      { origin: 'null' },
+    ])('refuses a request from another site (%o) and registers no device', async (headers) => {
+      const server = await setupRelay();
+      const reply = await fetch(`${server.origin}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        body: tokenForm,
+      });
+      expect(reply.status).toBe(403);
+      expect(server.simulator?.accounts.find('demo')?.devices.size).toBe(0);
+    });
+
+    it("takes the page's own request", async () => {
+      const server = await setupRelay();
+      const reply = await fetch(`${server.origin}${path}`, {
+        method: 'POST',
+        headers: {
+          accept: 'application/json',
+          'content-type': 'application/x-www-form-urlencoded',
+          origin: server.origin,
+          'sec-fetch-site': 'same-origin',
+        },
+        body: tokenForm,
+      });
+      expect(reply.status).toBe(200);
+      expect(server.simulator?.accounts.find('demo')?.devices.size).toBe(1);
+    });
+  });
+});
+
+describe("the simulator's test switches", () => {
+  it('are off unless turned on: no accounts, codes or window list for other local programs', async () => {
+    const { origin } = await setupRelay({ simAdmin: false });
+    expect((await fetch(`${origin}/__sim/accounts`, { method: 'POST' })).status).toBe(404);
+    const code = await fetch(`${origin}/__sim/codes`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', clientId: CLIENT, redirectUri: 'x', codeChallenge: 'a'.repeat(43) }),
+    });
+    expect(code.status).toBe(404);
+    // A GET of a path without a file name is the app's page, not the simulator's records.
+    for (const path of ['/__sim/devices', '/__relay/sign-in-windows']) {
+      const reply = await fetch(`${origin}${path}`);
+      expect(reply.headers.get('content-type')).toContain('text/html');
+    }
+  });
+
+  it('are there when turned on', async () => {
+    const { origin } = await setupRelay({ simAdmin: true });
+    expect((await fetch(`${origin}/__sim/accounts`, { method: 'POST' })).status).toBe(201);
+  });
+});
+
 describe('POST /kiv-internal-login', () => {
   it('a saved login signs in without a window', async () => {
     const server = await setupRelay();

@@ -16,7 +16,7 @@ afterEach(async () => {
 });
 
 /** A built page of two files, in a folder removed after the test. */
-export function fakeDist(files: Record<string, string> = {}): string {
+export function fakeDist(files: Record<string, string | Buffer> = {}): string {
   const dir = mkdtempSync(join(tmpdir(), 'tavelux-dist-'));
   const all = {
     'index.html': '<!doctype html><title>page</title><app-root></app-root>',
