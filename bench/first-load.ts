@@ -2,10 +2,11 @@
 // script bytes it loads, and the time from navigation start to the focused "Влез" button, cold (empty cache)
 // and warm (a second visit in the same browser profile). Medians over runs. Plain HTTP on 127.0.0.1: Chromium
 // keeps nothing in its cache from an origin whose certificate it was told to ignore.
-// Run after `npm run build`: npx tsx bench/first-load.ts [runs=9]
-import { mkdtempSync } from 'node:fs';
+// Run after `npm run build`: npx tsx bench/first-load.ts [runs=9] [built page folder …] (the default is the
+// build of `npm run build`; several folders are compared).
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/fixtures/chromium-launch.js';
@@ -13,6 +14,8 @@ import { startTavelux } from '../server/app.js';
 import { DEFAULT_CLIENT_ID, readSettings } from '../server/settings.js';
 
 const runs = Number(process.argv[2] ?? 9);
+const dists =
+  process.argv.length > 3 ? process.argv.slice(3).map((dir) => resolve(dir)) : [readSettings(process.env).distDir];
 
 interface Visit {
   focusedMs: number;
@@ -66,39 +69,40 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-const server = await startTavelux({
-  distDir: readSettings(process.env).distDir,
-  clientId: DEFAULT_CLIENT_ID,
-  announce: () => undefined,
-});
+// Builds to compare are served side by side and visited in turn, so that a busy machine slows all alike.
+const servers = await Promise.all(
+  dists.map((distDir) => startTavelux({ distDir, clientId: DEFAULT_CLIENT_ID, announce: () => undefined })),
+);
 try {
-  const cold: Visit[] = [];
-  const warm: Visit[] = [];
+  const visits = servers.map(() => ({ cold: [] as Visit[], warm: [] as Visit[] }));
   for (let run = 0; run < runs; run++) {
-    // A persistent profile per run, so the warm visit reads the disk cache the cold one filled.
-    const context = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'tavelux-bench-profile-')), {
-      ...chromiumLaunchOptions,
-      ignoreHTTPSErrors: true,
-      viewport: { width: 1280, height: 720 },
-    });
-    await context.addInitScript(FOCUS_PROBE);
-    cold.push(await visit(context, server.origin));
-    warm.push(await visit(context, server.origin));
-    await context.close();
+    for (const [index, server] of servers.entries()) {
+      // A persistent profile per run, so the warm visit reads the disk cache the cold one filled.
+      const profile = mkdtempSync(join(tmpdir(), 'tavelux-bench-profile-'));
+      const context = await chromium.launchPersistentContext(profile, {
+        ...chromiumLaunchOptions,
+        viewport: { width: 1280, height: 720 },
+      });
+      await context.addInitScript(FOCUS_PROBE);
+      visits[index].cold.push(await visit(context, server.origin));
+      visits[index].warm.push(await visit(context, server.origin));
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   }
   const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-  console.log(`first /login, ${runs} runs`);
-  for (const [name, visits] of [
-    ['cold', cold],
-    ['warm', warm],
-  ] as const) {
-    const last = visits[visits.length - 1];
-    console.log(
-      `  ${name}: focused button median ${median(visits.map((v) => v.focusedMs)).toFixed(0)} ms` +
-        `  files ${last.files} (scripts ${last.scripts})  script ${kB(last.scriptBytes)}, gzipped ${kB(last.scriptGzipBytes)}` +
-        `  on the wire ${kB(median(visits.map((v) => v.wireBytes)))}`,
-    );
+  console.log(`first /login, ${runs} runs each`);
+  for (const [index, dist] of dists.entries()) {
+    console.log(dist);
+    for (const [name, list] of Object.entries(visits[index])) {
+      const last = list[list.length - 1];
+      console.log(
+        `  ${name}: focused button median ${median(list.map((v) => v.focusedMs)).toFixed(0)} ms` +
+          `  files ${last.files} (scripts ${last.scripts})  script ${kB(last.scriptBytes)}, gzipped ${kB(last.scriptGzipBytes)}` +
+          `  on the wire ${kB(median(list.map((v) => v.wireBytes)))}`,
+      );
+    }
   }
 } finally {
-  await server.close();
+  await Promise.all(servers.map((server) => server.close()));
 }
