@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, test } from '@playwright/test';
-import { createTestAccount, deviceSerial, pendingSignInWindow } from './fixtures/test-account.js';
+import { signInThroughWindow } from './fixtures/relay-sign-in.js';
+import { createTestAccount } from './fixtures/test-account.js';
 
 interface Violation {
   page: string;
@@ -37,12 +38,7 @@ test('sign-in, the main route and playback run under the page policy without a v
     .toBe('all');
 
   await page.keyboard.press('Enter');
-  const window = await context.newPage();
-  await window.goto(await pendingSignInWindow(request, await deviceSerial(page)));
-  await window.getByLabel('Потребителско име').fill(account.username);
-  await window.getByLabel('Парола').fill(account.password);
-  await window.getByRole('button', { name: 'Вход' }).click();
-  await expect(window.getByRole('status')).toContainText('Влязохте успешно');
+  await signInThroughWindow(page, context, request, account);
   await expect.poll(() => new URL(page.url()).pathname).toBe('/');
   await expect(page.locator('app-home')).toBeAttached();
 

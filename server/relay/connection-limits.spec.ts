@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { login, setupRelay } from './testing/relay-fixture.js';
+import { login, setupRelay, submit, waitForWindow } from './testing/relay-fixture.js';
 
 const limits = { idleMs: 300, requestMs: 500 };
 
@@ -69,14 +69,9 @@ describe('connections that a client leaves open', () => {
   it('a sign-in waiting for its window outlasts the idle limit', async () => {
     const server = await setupRelay({ limits });
     const pending = login(server.origin, { serial: 's-long' });
-    await expect.poll(() => server.pendingSignIns('s-long').length).toBe(1);
+    const window = await waitForWindow(server, 's-long');
     await new Promise((resolve) => setTimeout(resolve, 3 * limits.idleMs));
-    const [window] = server.pendingSignIns('s-long');
-    const submitted = await fetch(window.address, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ action: 'signin', username: 'demo', password: 'pw' }),
-    });
+    const submitted = await submit(window.address, { action: 'signin', username: 'demo', password: 'pw' });
     expect(submitted.status).toBe(200);
     expect((await pending).status).toBe(200);
   });

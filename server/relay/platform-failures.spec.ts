@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import type { FastifyReply } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { login, setupRelay, setupUpstream } from './testing/relay-fixture.js';
+import { login, setupRelay, setupUpstream, submit, waitForWindow } from './testing/relay-fixture.js';
 
 /** An origin on a loopback port where nothing listens: connections are refused. */
 async function refusingOrigin(): Promise<string> {
@@ -78,20 +78,11 @@ describe('a sign-in that the platform cannot serve', () => {
     const platformOrigin = await tokenEndpoint(hang);
     const server = await setupRelay({ platformOrigin, platformTimeoutMs: 300 });
     const pending = login(server.origin, { serial: 's-window' });
-    await expect.poll(() => server.pendingSignIns('s-window').length).toBe(1);
-    const [window] = server.pendingSignIns('s-window');
-    const page = await fetch(window.address, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ action: 'signin', username: 'demo', password: 'pw' }),
-    });
+    const window = await waitForWindow(server, 's-window');
+    const page = await submit(window.address, { action: 'signin', username: 'demo', password: 'pw' });
     expect(page.status).toBe(504);
     expect(await page.text()).toContain('Платформата за вход не отговаря.');
-    await fetch(window.address, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ action: 'cancel' }),
-    });
+    await submit(window.address, { action: 'cancel' });
     expect((await pending).status).toBe(401);
   });
 });

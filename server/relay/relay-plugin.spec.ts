@@ -1,22 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TaveluxServer } from '../app.js';
-import { CLIENT, login, rawGet, setupRelay, setupUpstream } from './testing/relay-fixture.js';
-
-async function waitForWindow(server: TaveluxServer, serial: string) {
-  for (let i = 0; i < 100; i++) {
-    const [window] = server.pendingSignIns(serial);
-    if (window) return window;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('no sign-in window opened');
-}
-
-const submit = (address: string, form: Record<string, string>) =>
-  fetch(address, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(form),
-  });
+import { CLIENT, login, rawGet, setupRelay, setupUpstream, submit, waitForWindow } from './testing/relay-fixture.js';
 
 describe('serving the page', () => {
   it.each(['/', '/login', '/tavelux-oauth-callback?code=a.b&state=x.y', '/spike', '/some/deep/path'])(

@@ -2,7 +2,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { pagePolicy } from './page-policy.js';
 import { SANDBOX_POLICY } from './security-headers.js';
-import { fakeDist, setupRelay, setupUpstream } from './testing/relay-fixture.js';
+import { fakeDist, login, setupRelay, setupUpstream, submit, waitForWindow } from './testing/relay-fixture.js';
 
 // The shape of the built page: a style sheet switched from print to all media by an inline handler.
 const BUILT_PAGE =
@@ -80,20 +80,11 @@ describe('headers of the origin', () => {
     const logo = await fetch(`${server.origin}/images/logo/100/LOGO_16_9_COLOUR_LIGHT_M.svg`);
     expect(logo.status).toBe(200);
     expect(logo.headers.get('content-security-policy')).toBe(SANDBOX_POLICY);
-    const pending = fetch(`${server.origin}/kiv-internal-login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ serial: 's-headers' }),
-    });
-    await expect.poll(() => server.pendingSignIns('s-headers').length).toBe(1);
-    const [window] = server.pendingSignIns('s-headers');
+    const pending = login(server.origin, { serial: 's-headers' });
+    const window = await waitForWindow(server, 's-headers');
     const page = await fetch(window.address);
     expect(directives(page.headers.get('content-security-policy')).get('default-src')).toBe("'none'");
-    await fetch(window.address, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ action: 'cancel' }),
-    });
+    await submit(window.address, { action: 'cancel' });
     await pending;
   });
 });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import fastify, { type FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
 import { startTavelux, type StartOptions, type TaveluxServer } from '../../app.js';
+import type { PendingWindow } from '../sign-in-windows.js';
 
 /** The OAuth client id the relay tests sign in with. */
 export const CLIENT = '6f3b2c1e-9a4d-4e5f-8b7a-2d1c0e9f8a7b';
@@ -70,4 +71,25 @@ export const login = (origin: string, body: object, headers: Record<string, stri
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify(body),
+  });
+
+/** The sign-in window that the page with this serial waits on, once the relay has opened it. */
+export async function waitForWindow(
+  server: TaveluxServer,
+  serial: string,
+): Promise<PendingWindow & { address: string }> {
+  for (let i = 0; i < 100; i++) {
+    const [window] = server.pendingSignIns(serial);
+    if (window) return window;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('no sign-in window opened');
+}
+
+/** Posts the form of a sign-in window. */
+export const submit = (address: string, form: Record<string, string>) =>
+  fetch(address, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(form),
   });
