@@ -75,6 +75,22 @@ describe('stream addresses against the streaming server', () => {
     expect((await platform.fetchStream(tooOld.url)).status).toBeGreaterThanOrEqual(400);
   });
 
+  it('the strict streaming server accepts the address of every channel, live and 10 minutes back', async () => {
+    const page = new PageUnderTest(platform);
+    await page.signedIn();
+    const channels = await TestBed.inject(ChannelsService).loadChannels();
+    const stream = TestBed.inject(StreamService);
+    const refused: string[] = [];
+    for (const channel of channels) {
+      const starts = channel.cutvEnabled ? [undefined, Date.now() - 600_000] : [undefined];
+      for (const start of starts) {
+        const reply = await platform.fetchStream((await stream.getLiveStreamUrl(channel, start)).url);
+        if (reply.status !== 200) refused.push(`${channel.name} ${start ?? 'live'}: ${await reply.text()}`);
+      }
+    }
+    expect(refused).toEqual([]);
+  });
+
   it('with all three stored copies, the first address of a run waits for the server list alone', async () => {
     const page = new PageUnderTest(platform);
     const { username } = await page.signedIn();

@@ -3,6 +3,7 @@ import fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { OriginGuard } from './origin-guard.js';
 import { ADMIN_PREFIX, adminPlugin } from './platform/admin-plugin.js';
 import { directApiPlugin } from './platform/direct-api-plugin.js';
+import { mediaCdnPlugin } from './platform/media-cdn-plugin.js';
 import { mediaPlugin } from './platform/media-plugin.js';
 import { platformPlugin } from './platform/platform-plugin.js';
 import { PlatformSimulator, type SimulatorSettings } from './platform/platform-simulator.js';
@@ -14,7 +15,9 @@ import { relayErrorHandler } from './relay/relay-error-handler.js';
 import { relayPlugin } from './relay/relay-plugin.js';
 import { securityHeadersPlugin } from './relay/security-headers.js';
 import { SignInWindows, type PendingWindow } from './relay/sign-in-windows.js';
+import { SIMULATOR_DEFAULTS } from './settings.js';
 import type { TlsCertificate } from './tls-certificate.js';
+import { webDevice } from '../src/core/web-device.js';
 
 /** Options of `build`. */
 export interface BuildOptions {
@@ -55,25 +58,32 @@ function logger(options: FastifyServerOptions['logger']): FastifyServerOptions['
   return options && typeof options === 'object' ? { ...options, serializers } : (options ?? false);
 }
 
-/** The page's origin: host guard, relay and, in demo mode, the simulator's media, admin and API-host routes. */
-export async function build(opts: BuildOptions): Promise<FastifyInstance> {
+/** A server with this project's logging and connection limits, over HTTPS when given a certificate. */
+function server(
+  opts: { tls?: TlsCertificate; logger?: FastifyServerOptions['logger']; limits?: ConnectionLimits },
+  extra: Pick<FastifyServerOptions, 'ajv'> = {},
+): FastifyInstance {
   const limits = connectionOptions(opts.limits ?? DEFAULT_CONNECTION_LIMITS);
-  // Unknown members of an admin request are refused rather than silently dropped.
-  const common = {
-    logger: logger(opts.logger),
-    forceCloseConnections: true,
-    ajv: { customOptions: { removeAdditional: false } },
-    ...limits.fastify,
-  };
+  const common = { logger: logger(opts.logger), forceCloseConnections: true, ...limits.fastify, ...extra };
   // fastify's types split on the server kind; both kinds are used the same way here.
-  const app = (opts.tls
+  return (opts.tls
     ? fastify({ ...common, https: { ...opts.tls, ...limits.node } })
     : fastify({ ...common, http: limits.node })) as unknown as FastifyInstance;
+}
+
+/** The page's origin: host guard, relay and, in demo mode, the simulator's media, admin and API-host routes. */
+export async function build(opts: BuildOptions): Promise<FastifyInstance> {
+  // Unknown members of an admin request are refused rather than silently dropped.
+  const app = server(opts, { ajv: { customOptions: { removeAdditional: false } } });
   const guard = new OriginGuard(() => portOf(app), opts.tls ? 'https' : 'http');
   app.setErrorHandler(relayErrorHandler);
   await app.register(securityHeadersPlugin);
   await app.register(hostGuardPlugin, { guard });
   if (opts.simulator) {
+    // The simulated platform names the streaming host after the page's own (both names work end to end).
+    app.addHook('onRequest', async (request) => {
+      request.raw.headers['x-forwarded-host'] = request.headers.host;
+    });
     await app.register(mediaPlugin, { simulator: opts.simulator });
     if (opts.simAdmin) await app.register(adminPlugin, { prefix: ADMIN_PREFIX, simulator: opts.simulator, guard });
     await app.register(directApiPlugin, { platformOrigin: new URL(opts.platform.origin).origin, guard });
@@ -91,11 +101,21 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   return app;
 }
 
+/** The simulator's second origin: its streams and images with a media CDN's cross-origin headers. */
+async function buildMediaOrigin(simulator: PlatformSimulator, opts: StartOptions): Promise<FastifyInstance> {
+  const app = server(opts);
+  await app.register(hostGuardPlugin, { guard: new OriginGuard(() => portOf(app), opts.tls ? 'https' : 'http') });
+  await app.register(mediaCdnPlugin, { simulator });
+  return app;
+}
+
 /** Options of `startTavelux`. */
 export interface StartOptions {
   distDir: string;
   /** Port of the page's origin on 127.0.0.1; 0 (the default) takes a free one. */
   port?: number;
+  /** Port of a second origin for the simulator's streams and images, as a media CDN (0: a free one); without it media share the page's origin. */
+  mediaPort?: number;
   tls?: TlsCertificate;
   /** A real platform's origin; without it the simulated platform starts. */
   platformOrigin?: string;
@@ -108,6 +128,7 @@ export interface StartOptions {
   announce?: (address: string) => void;
   openWindow?: (address: string) => void;
   logger?: FastifyServerOptions['logger'];
+  /** The deployment's media hosts; the simulator's own media origin, when it has one, is added. */
   mediaOrigins?: readonly string[];
   simAdmin?: boolean;
   limits?: ConnectionLimits;
@@ -117,6 +138,8 @@ export interface StartOptions {
 export interface TaveluxServer {
   /** The page's origin, e.g. https://127.0.0.1:4317. */
   origin: string;
+  /** The simulator's media origin when it has one of its own. */
+  mediaOrigin?: string;
   /** The simulated platform (demo mode only): the same switches as `/__sim`, for tests in this process. */
   simulator?: PlatformSimulator;
   /** The sign-in windows now waiting for a user (optionally for one device serial), with their addresses. */
@@ -135,40 +158,46 @@ export interface TaveluxServer {
 export async function startTavelux(opts: StartOptions): Promise<TaveluxServer> {
   const windows = new SignInWindows(opts.signInTimeoutMs ?? 300_000);
   let platformApp: FastifyInstance | undefined;
+  let mediaApp: FastifyInstance | undefined;
   let simulator: PlatformSimulator | undefined;
   let platformOrigin = opts.platformOrigin;
   let origin = '';
+  let mediaOrigin: string | undefined;
+  const scheme = opts.tls ? 'https' : 'http';
+  // Streams go to the media origin, else to the page's own host (either of its names), else to 127.0.0.1.
+  const publicOrigin = (pageHost: string | undefined) => {
+    if (mediaOrigin) return mediaOrigin;
+    const port = new URL(origin).port;
+    return pageHost === `127.0.0.1:${port}` || pageHost === `localhost:${port}` ? `${scheme}://${pageHost}` : origin;
+  };
   if (!platformOrigin) {
     simulator = new PlatformSimulator({
-      demoUser: 'demo',
-      demoPassword: 'demo',
-      tokenLifetimeS: 3600,
+      ...SIMULATOR_DEFAULTS,
       ...opts.simulator,
       clientId: opts.clientId,
     });
-    const internalLimits = connectionOptions(opts.limits ?? DEFAULT_CONNECTION_LIMITS);
-    const internal = fastify({
-      logger: logger(opts.logger),
-      forceCloseConnections: true,
-      ...internalLimits.fastify,
-      http: internalLimits.node,
-    });
+    const internal = server({ logger: opts.logger, limits: opts.limits });
     platformApp = internal;
     // Only the relay and its own sign-in call it, by this address: no rebound foreign name reaches it.
     await internal.register(hostGuardPlugin, { guard: new OriginGuard(() => portOf(internal), 'http') });
-    await platformApp.register(platformPlugin, { simulator, publicOrigin: () => origin, licencePath: LICENCE_PATH });
+    await platformApp.register(platformPlugin, { simulator, publicOrigin, licencePath: LICENCE_PATH });
     await platformApp.listen({ host: '127.0.0.1', port: 0 });
     platformOrigin = `http://127.0.0.1:${portOf(platformApp)}`;
   }
   const platform = {
     origin: platformOrigin,
     clientId: opts.clientId,
-    deviceType: 'Browser',
-    platformIdentifier: 'web',
+    deviceType: webDevice.deviceType,
+    platformIdentifier: webDevice.platformIdentifier,
     timeoutMs: opts.platformTimeoutMs,
   };
   const announce = opts.announce ?? ((address: string) => console.log(`Sign in at ${address}`));
   try {
+    if (simulator && opts.mediaPort !== undefined) {
+      mediaApp = await buildMediaOrigin(simulator, opts);
+      await mediaApp.listen({ host: '127.0.0.1', port: opts.mediaPort });
+      mediaOrigin = `${scheme}://127.0.0.1:${portOf(mediaApp)}`;
+    }
     const app = await build({
       distDir: opts.distDir,
       platform,
@@ -178,23 +207,26 @@ export async function startTavelux(opts: StartOptions): Promise<TaveluxServer> {
       announce,
       openWindow: opts.openWindow,
       logger: opts.logger,
-      mediaOrigins: opts.mediaOrigins,
+      mediaOrigins: [...(opts.mediaOrigins ?? []), ...(mediaOrigin ? [mediaOrigin] : [])],
       simAdmin: opts.simAdmin,
       limits: opts.limits,
     });
     await app.listen({ host: '127.0.0.1', port: opts.port ?? 0 });
-    origin = `${opts.tls ? 'https' : 'http'}://127.0.0.1:${portOf(app)}`;
+    origin = `${scheme}://127.0.0.1:${portOf(app)}`;
     return {
       origin,
+      mediaOrigin,
       simulator,
       pendingSignIns: (serial) =>
         windows.pending(serial).map((window) => ({ ...window, address: `${origin}${window.path}` })),
       close: async () => {
         await app.close();
+        await mediaApp?.close();
         await platformApp?.close();
       },
     };
   } catch (err) {
+    await mediaApp?.close();
     await platformApp?.close();
     throw err;
   }

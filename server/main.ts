@@ -1,5 +1,6 @@
 import open from 'open';
 import { startTavelux, type TaveluxServer } from './app.js';
+import { SimulatorStore } from './platform/simulator-store.js';
 import { readSettings } from './settings.js';
 import { loadOrCreateCertificate } from './tls-certificate.js';
 
@@ -13,6 +14,7 @@ try {
   server = await startTavelux({
     distDir: settings.distDir,
     port: settings.port,
+    mediaPort: settings.mediaPort,
     tls: settings.scheme === 'https' ? loadOrCreateCertificate(settings.tlsDir) : undefined,
     platformOrigin: settings.platformOrigin,
     clientId: settings.clientId,
@@ -21,6 +23,8 @@ try {
       demoPassword: settings.demoPassword,
       tokenLifetimeS: settings.tokenLifetimeS,
       jwtSecret: settings.jwtSecret,
+      store: new SimulatorStore(settings.simDataDir),
+      liveWindowS: settings.liveWindowS,
     },
     signInTimeoutMs: settings.signInTimeoutS * 1000,
     openWindow: openInBrowser,
@@ -31,11 +35,14 @@ try {
 } catch (err) {
   if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
   console.error(
-    `Port ${settings.port} on 127.0.0.1 is in use by another program. Stop it, or choose another port with TAVELUX_PORT (for example TAVELUX_PORT=4300 npm start).`,
+    `A port on 127.0.0.1 is in use by another program (page: TAVELUX_PORT=${settings.port}` +
+      `${settings.mediaPort ? `, media: TAVELUX_MEDIA_PORT=${settings.mediaPort}` : ''}). ` +
+      'Stop that program, or choose another port, for example TAVELUX_PORT=4300 npm start.',
   );
   process.exit(1);
 }
 console.log(`TAVELUX on ${server.origin}/ (Ctrl-C stops it)`);
+if (server.mediaOrigin) console.log(`Simulated media origin: ${server.mediaOrigin}`);
 console.log(
   server.simulator
     ? `Simulated KIV platform; demo login: ${settings.demoUser} / ${settings.demoPassword}`

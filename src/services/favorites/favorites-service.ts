@@ -1,4 +1,5 @@
 import { Injectable, computed, signal } from '@angular/core';
+import { isRecord } from '../../core/is-record';
 import { readJson, setItemWithRecovery } from '../../core/storage';
 import { FAV_CHANNELS_KEY, FAV_PROGRAMS_KEY } from '../../core/storage-keys';
 import { FavProgram } from './fav-program';
@@ -10,7 +11,7 @@ function storedList(key: string): unknown[] {
 }
 
 function hasChannel(entry: unknown): entry is FavProgram {
-  return typeof entry === 'object' && entry !== null && (entry as Partial<FavProgram>).channelId != null;
+  return isRecord(entry) && entry['channelId'] != null;
 }
 
 /** Favourites belong to the device, not the account; they may take the room of every cache. */
