@@ -52,10 +52,12 @@ describe('headers of the origin', () => {
     },
   );
 
-  it('the media origins of the settings reach the page policy', async () => {
-    const { origin } = await setupRelay({ mediaOrigins: ['https://cdn.example'] });
+  it("the media origins of the settings and the simulator's own reach the page policy", async () => {
+    const { origin, mediaOrigin } = await setupRelay({ mediaOrigins: ['https://cdn.example'], mediaPort: 0 });
     const policy = directives((await fetch(`${origin}/login`)).headers.get('content-security-policy'));
-    expect(policy.get('media-src')).toBe("'self' blob: https://cdn.example");
+    expect(mediaOrigin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(policy.get('media-src')).toBe(`'self' blob: https://cdn.example ${mediaOrigin}`);
+    expect(policy.get('img-src')).toBe(`'self' data: blob: https://cdn.example ${mediaOrigin}`);
   });
 
   it.each<{ name: string; type: string; body: string }>([
