@@ -21,12 +21,14 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `${origin}/login`,
-    // Streams and images come from a second origin, as from a media CDN; the simulator keeps its state apart.
+    // Streams and images come from a second origin, as from a media CDN; the simulator keeps its state apart;
+    // the tests make their own accounts and faults through the simulator's switches.
     env: {
       TAVELUX_PORT: String(port),
       TAVELUX_OPEN_BROWSER: '0',
       TAVELUX_MEDIA_PORT: '0',
       TAVELUX_SIM_DATA_DIR: 'test-results/simulator',
+      TAVELUX_SIM_ADMIN: '1',
     },
     reuseExistingServer: false,
     ignoreHTTPSErrors: true,

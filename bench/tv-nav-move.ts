@@ -8,9 +8,11 @@ const COLUMNS = 25;
 const ROWS = 20;
 const ROUNDS = 3;
 const WARM_UP = 50;
+/** Bare steps timed together: one alone is below the resolution of the page's clock. */
+const BATCH = 25;
 
-function summary(times: number[]): { samples: number; median: number; p95: number } {
-  const sorted = times.slice(WARM_UP).sort((a, b) => a - b);
+function summary(times: number[], warmUp: number): { samples: number; median: number; p95: number } {
+  const sorted = times.slice(warmUp).sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   return { samples: sorted.length, median: at(0.5), p95: at(0.95) };
 }
@@ -26,7 +28,7 @@ try {
   );
   // No named functions inside: tsx would wrap them in a helper the page does not have.
   const timings = await page.evaluate(
-    ({ columns, rows, rounds }) => {
+    ({ columns, rows, rounds, batch }) => {
       // A snake over the whole grid and back up, so every move has a target and the page scrolls.
       const path: string[] = [];
       for (let row = 0; row < rows; row++) {
@@ -49,7 +51,8 @@ try {
       const landed = document.activeElement === tiles[0];
 
       // The reference: the same targets focused and scrolled to directly, after the one layout
-      // that the previous focus change makes any move pay for.
+      // that the previous focus change makes any move pay for; timed a batch at a time, each
+      // sample the batch's mean.
       const order: number[] = [];
       let index = 0;
       for (const key of path) {
@@ -58,24 +61,32 @@ try {
       }
       const bare: number[] = [];
       for (let round = 0; round < rounds; round++) {
-        for (const next of order) {
+        for (let from = 0; from + batch <= order.length; from += batch) {
           const started = performance.now();
-          tiles[next].getBoundingClientRect();
-          tiles[next].focus({ preventScroll: true });
-          tiles[next].scrollIntoView({ block: 'nearest', inline: 'nearest' });
-          bare.push(performance.now() - started);
+          for (const next of order.slice(from, from + batch)) {
+            tiles[next].getBoundingClientRect();
+            tiles[next].focus({ preventScroll: true });
+            tiles[next].scrollIntoView({ block: 'nearest', inline: 'nearest' });
+          }
+          bare.push((performance.now() - started) / batch);
         }
       }
       return { moves, bare, landed };
     },
-    { columns: COLUMNS, rows: ROWS, rounds: ROUNDS },
+    { columns: COLUMNS, rows: ROWS, rounds: ROUNDS, batch: BATCH },
   );
-  const figures = { moves: summary(timings.moves), bare: summary(timings.bare), landed: timings.landed };
+  const figures = {
+    moves: summary(timings.moves, WARM_UP),
+    bare: summary(timings.bare, Math.ceil(WARM_UP / BATCH)),
+    landed: timings.landed,
+  };
   if (!figures.landed) throw new Error('the snake did not return to the first tile: a move went astray');
   const ms = (value: number) => `${value.toFixed(3)} ms`;
   console.log(`tv-nav move, ${COLUMNS * ROWS} tiles, ${figures.moves.samples} moves (Chromium ${browser.version()})`);
   console.log(`  arrow-key move      median ${ms(figures.moves.median)}  p95 ${ms(figures.moves.p95)}`);
-  console.log(`  bare focus + scroll median ${ms(figures.bare.median)}  p95 ${ms(figures.bare.p95)}`);
+  console.log(
+    `  bare focus + scroll median ${ms(figures.bare.median)}  p95 ${ms(figures.bare.p95)}  (means of ${BATCH})`,
+  );
   console.log(`  ratio (median)      ${(figures.moves.median / figures.bare.median).toFixed(1)}×`);
 } finally {
   await browser.close();

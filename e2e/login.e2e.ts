@@ -1,4 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
+import { signInThroughWindow } from './fixtures/relay-sign-in.js';
 import { createTestAccount, deviceSerial, diagLines, pendingSignInWindow } from './fixtures/test-account.js';
 
 const LOGIN_WINDOW_HINT = 'Отворен е прозорец за вход. Ако не го виждаш, потърси го в лентата на задачите.';
@@ -27,12 +28,7 @@ test.describe('sign-in through the local relay', () => {
     await expect(signInButton(page)).toBeDisabled();
     await expect(page.getByRole('status', { name: 'Зареждане…' })).toBeVisible();
 
-    const window = await context.newPage();
-    await window.goto(await pendingSignInWindow(request, await deviceSerial(page)));
-    await window.getByLabel('Потребителско име').fill(account.username);
-    await window.getByLabel('Парола').fill(account.password);
-    await window.getByRole('button', { name: 'Вход' }).click();
-    await expect(window.getByRole('status')).toContainText('Влязохте успешно');
+    await signInThroughWindow(page, context, request, account);
 
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     await expect(page.locator('app-home')).toBeAttached();

@@ -110,6 +110,9 @@ const playerErrors = (page: Page) =>
 
 test.describe('shaka-player on the media origin', () => {
   test.describe.configure({ timeout: 60_000 });
+  // The test page's inline script runs in a reply of this origin that is not the app's page, which the
+  // origin's sandbox policy refuses by design.
+  test.use({ bypassCSP: true });
 
   for (const player of ['m3u8', 'dash'] as const) {
     test(`live ${player} from the second origin plays and its media time advances`, async ({

@@ -14,7 +14,7 @@ function hasDesktop() {
 ensureDependencies();
 if (buildIsStale()) {
   console.log('Building the page (ng build)…');
-  if (run('npx', ['ng', 'build']) !== 0) {
+  if (run('npx', ['ng', 'build']) !== 0 || run(process.execPath, ['scripts/compress-build.mjs']) !== 0) {
     console.error('ng build failed');
     process.exit(1);
   }

@@ -70,7 +70,10 @@ count(
   step('node tests (server and integration)', 'npx', ['vitest', 'run', '--config', 'vitest.node.config.ts']),
   vitestCounts('node.json'),
 );
-if (step('build', 'npx', ['ng', 'build', '--no-progress'])) {
+if (
+  step('build', 'npx', ['ng', 'build', '--no-progress']) &&
+  step('compressed copies of the build', process.execPath, ['scripts/compress-build.mjs'])
+) {
   count(
     step('browser tests', 'npx', ['playwright', 'test'], {
       CHROME_PATH: chromePath,

@@ -8,10 +8,12 @@ import { mediaPlugin } from './platform/media-plugin.js';
 import { platformPlugin } from './platform/platform-plugin.js';
 import { PlatformSimulator, type SimulatorSettings } from './platform/platform-simulator.js';
 import { LICENCE_PATH } from './platform/streaming/streaming-plugin.js';
+import { connectionOptions, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './relay/connection-limits.js';
 import { hostGuardPlugin } from './relay/host-guard-plugin.js';
 import type { PlatformClient } from './relay/platform-sign-in.js';
 import { relayErrorHandler } from './relay/relay-error-handler.js';
 import { relayPlugin } from './relay/relay-plugin.js';
+import { securityHeadersPlugin } from './relay/security-headers.js';
 import { SignInWindows, type PendingWindow } from './relay/sign-in-windows.js';
 import { SIMULATOR_DEFAULTS } from './settings.js';
 import type { TlsCertificate } from './tls-certificate.js';
@@ -30,6 +32,11 @@ export interface BuildOptions {
   announce: (address: string) => void;
   openWindow?: (address: string) => void;
   logger?: FastifyServerOptions['logger'];
+  /** Origins besides the page's own that the page loads streams, licences and images from. */
+  mediaOrigins?: readonly string[];
+  /** Register the simulator's test switches (`/__sim`, the list of sign-in windows); off for a user. */
+  simAdmin?: boolean;
+  limits?: ConnectionLimits;
 }
 
 const serializers = {
@@ -51,18 +58,26 @@ function logger(options: FastifyServerOptions['logger']): FastifyServerOptions['
   return options && typeof options === 'object' ? { ...options, serializers } : (options ?? false);
 }
 
+/** A server with this project's logging and connection limits, over HTTPS when given a certificate. */
+function server(
+  opts: { tls?: TlsCertificate; logger?: FastifyServerOptions['logger']; limits?: ConnectionLimits },
+  extra: Pick<FastifyServerOptions, 'ajv'> = {},
+): FastifyInstance {
+  const limits = connectionOptions(opts.limits ?? DEFAULT_CONNECTION_LIMITS);
+  const common = { logger: logger(opts.logger), forceCloseConnections: true, ...limits.fastify, ...extra };
+  // fastify's types split on the server kind; both kinds are used the same way here.
+  return (opts.tls
+    ? fastify({ ...common, https: { ...opts.tls, ...limits.node } })
+    : fastify({ ...common, http: limits.node })) as unknown as FastifyInstance;
+}
+
 /** The page's origin: host guard, relay and, in demo mode, the simulator's media, admin and API-host routes. */
 export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   // Unknown members of an admin request are refused rather than silently dropped.
-  const common = {
-    logger: logger(opts.logger),
-    forceCloseConnections: true,
-    ajv: { customOptions: { removeAdditional: false } },
-  };
-  // fastify's types split on the server kind; both kinds are used the same way here.
-  const app = (opts.tls ? fastify({ ...common, https: opts.tls }) : fastify(common)) as unknown as FastifyInstance;
+  const app = server(opts, { ajv: { customOptions: { removeAdditional: false } } });
   const guard = new OriginGuard(() => portOf(app), opts.tls ? 'https' : 'http');
   app.setErrorHandler(relayErrorHandler);
+  await app.register(securityHeadersPlugin);
   await app.register(hostGuardPlugin, { guard });
   if (opts.simulator) {
     // The simulated platform names the streaming host after the page's own (both names work end to end).
@@ -70,8 +85,8 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
       request.raw.headers['x-forwarded-host'] = request.headers.host;
     });
     await app.register(mediaPlugin, { simulator: opts.simulator });
-    await app.register(adminPlugin, { prefix: ADMIN_PREFIX, simulator: opts.simulator, guard });
-    await app.register(directApiPlugin, { platformOrigin: new URL(opts.platform.origin).origin });
+    if (opts.simAdmin) await app.register(adminPlugin, { prefix: ADMIN_PREFIX, simulator: opts.simulator, guard });
+    await app.register(directApiPlugin, { platformOrigin: new URL(opts.platform.origin).origin, guard });
   }
   await app.register(relayPlugin, {
     distDir: opts.distDir,
@@ -80,15 +95,15 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     windows: opts.windows,
     announce: opts.announce,
     openWindow: opts.openWindow,
-    exposeWindows: opts.simulator !== undefined,
+    exposeWindows: opts.simulator !== undefined && opts.simAdmin === true,
+    mediaOrigins: opts.mediaOrigins ?? [],
   });
   return app;
 }
 
 /** The simulator's second origin: its streams and images with a media CDN's cross-origin headers. */
 async function buildMediaOrigin(simulator: PlatformSimulator, opts: StartOptions): Promise<FastifyInstance> {
-  const common = { logger: logger(opts.logger), forceCloseConnections: true };
-  const app = (opts.tls ? fastify({ ...common, https: opts.tls }) : fastify(common)) as unknown as FastifyInstance;
+  const app = server(opts);
   await app.register(hostGuardPlugin, { guard: new OriginGuard(() => portOf(app), opts.tls ? 'https' : 'http') });
   await app.register(mediaCdnPlugin, { simulator });
   return app;
@@ -108,9 +123,15 @@ export interface StartOptions {
   /** Settings of the simulated platform (demo account, token lifetime, …). */
   simulator?: Omit<SimulatorSettings, 'clientId'>;
   signInTimeoutMs?: number;
+  /** How long the relay's own sign-in waits for the platform's token endpoint (default 20 s). */
+  platformTimeoutMs?: number;
   announce?: (address: string) => void;
   openWindow?: (address: string) => void;
   logger?: FastifyServerOptions['logger'];
+  /** The deployment's media hosts; the simulator's own media origin, when it has one, is added. */
+  mediaOrigins?: readonly string[];
+  simAdmin?: boolean;
+  limits?: ConnectionLimits;
 }
 
 /** A running TAVELUX server. */
@@ -155,7 +176,7 @@ export async function startTavelux(opts: StartOptions): Promise<TaveluxServer> {
       ...opts.simulator,
       clientId: opts.clientId,
     });
-    const internal = fastify({ logger: logger(opts.logger), forceCloseConnections: true });
+    const internal = server({ logger: opts.logger, limits: opts.limits });
     platformApp = internal;
     // Only the relay and its own sign-in call it, by this address: no rebound foreign name reaches it.
     await internal.register(hostGuardPlugin, { guard: new OriginGuard(() => portOf(internal), 'http') });
@@ -168,6 +189,7 @@ export async function startTavelux(opts: StartOptions): Promise<TaveluxServer> {
     clientId: opts.clientId,
     deviceType: webDevice.deviceType,
     platformIdentifier: webDevice.platformIdentifier,
+    timeoutMs: opts.platformTimeoutMs,
   };
   const announce = opts.announce ?? ((address: string) => console.log(`Sign in at ${address}`));
   try {
@@ -185,6 +207,9 @@ export async function startTavelux(opts: StartOptions): Promise<TaveluxServer> {
       announce,
       openWindow: opts.openWindow,
       logger: opts.logger,
+      mediaOrigins: [...(opts.mediaOrigins ?? []), ...(mediaOrigin ? [mediaOrigin] : [])],
+      simAdmin: opts.simAdmin,
+      limits: opts.limits,
     });
     await app.listen({ host: '127.0.0.1', port: opts.port ?? 0 });
     origin = `${scheme}://127.0.0.1:${portOf(app)}`;

@@ -1,5 +1,5 @@
 import open from 'open';
-import { startTavelux } from './app.js';
+import { startTavelux, type TaveluxServer } from './app.js';
 import { SimulatorStore } from './platform/simulator-store.js';
 import { readSettings } from './settings.js';
 import { loadOrCreateCertificate } from './tls-certificate.js';
@@ -9,32 +9,46 @@ const openInBrowser = settings.openBrowser
   ? (address: string) =>
       void open(address).catch((err: unknown) => console.warn(`Could not open a browser: ${String(err)}`))
   : undefined;
-const server = await startTavelux({
-  distDir: settings.distDir,
-  port: settings.port,
-  mediaPort: settings.mediaPort,
-  tls: settings.scheme === 'https' ? loadOrCreateCertificate(settings.tlsDir) : undefined,
-  platformOrigin: settings.platformOrigin,
-  clientId: settings.clientId,
-  simulator: {
-    demoUser: settings.demoUser,
-    demoPassword: settings.demoPassword,
-    tokenLifetimeS: settings.tokenLifetimeS,
-    jwtSecret: settings.jwtSecret,
-    store: new SimulatorStore(settings.simDataDir),
-    liveWindowS: settings.liveWindowS,
-  },
-  signInTimeoutMs: settings.signInTimeoutS * 1000,
-  openWindow: openInBrowser,
-  logger: { level: settings.logLevel },
-});
-console.log(`TAVELUX on ${server.origin}/`);
+let server: TaveluxServer;
+try {
+  server = await startTavelux({
+    distDir: settings.distDir,
+    port: settings.port,
+    mediaPort: settings.mediaPort,
+    tls: settings.scheme === 'https' ? loadOrCreateCertificate(settings.tlsDir) : undefined,
+    platformOrigin: settings.platformOrigin,
+    clientId: settings.clientId,
+    simulator: {
+      demoUser: settings.demoUser,
+      demoPassword: settings.demoPassword,
+      tokenLifetimeS: settings.tokenLifetimeS,
+      jwtSecret: settings.jwtSecret,
+      store: new SimulatorStore(settings.simDataDir),
+      liveWindowS: settings.liveWindowS,
+    },
+    signInTimeoutMs: settings.signInTimeoutS * 1000,
+    openWindow: openInBrowser,
+    logger: { level: settings.logLevel },
+    mediaOrigins: settings.mediaOrigins,
+    simAdmin: settings.simAdmin,
+  });
+} catch (err) {
+  if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+  console.error(
+    `A port on 127.0.0.1 is in use by another program (page: TAVELUX_PORT=${settings.port}` +
+      `${settings.mediaPort ? `, media: TAVELUX_MEDIA_PORT=${settings.mediaPort}` : ''}). ` +
+      'Stop that program, or choose another port, for example TAVELUX_PORT=4300 npm start.',
+  );
+  process.exit(1);
+}
+console.log(`TAVELUX on ${server.origin}/ (Ctrl-C stops it)`);
 if (server.mediaOrigin) console.log(`Simulated media origin: ${server.mediaOrigin}`);
 console.log(
   server.simulator
     ? `Simulated KIV platform; demo login: ${settings.demoUser} / ${settings.demoPassword}`
     : `Platform: ${settings.platformOrigin}`,
 );
+if (settings.simAdmin) console.log('Test switches of the simulated platform are on (TAVELUX_SIM_ADMIN=1).');
 openInBrowser?.(`${server.origin}/`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void server.close().finally(() => process.exit(0)));

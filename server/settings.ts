@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { deployment } from '../src/core/deployment.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const ORIGIN = /^https?:\/\/[^/?#,\s]+$/;
 
 /**
  * Settings of the TAVELUX server, from environment variables (defaults in brackets):
@@ -23,6 +24,9 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
  * - TAVELUX_TLS_DIR [.tavelux/tls]: where the loopback certificate is made and kept.
  * - TAVELUX_OPEN_BROWSER [unset]: "1" opens the page and sign-in windows in the desktop's browser.
  * - TAVELUX_LOG_LEVEL [warn]: the server log's level.
+ * - TAVELUX_MEDIA_ORIGINS [unset]: origins besides the page's own that the page loads streams, licences
+ *   and images from (a real deployment's media hosts), separated by commas; the page's policy allows them.
+ * - TAVELUX_SIM_ADMIN [unset]: "1" turns on the simulated platform's test switches (`/__sim`); for tests only.
  */
 export interface TaveluxSettings {
   port: number;
@@ -41,6 +45,8 @@ export interface TaveluxSettings {
   tlsDir: string;
   openBrowser: boolean;
   logLevel: string;
+  mediaOrigins: string[];
+  simAdmin: boolean;
 }
 
 /** The simulated platform's demo account and token lifetime when no setting names others. */
@@ -58,10 +64,20 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: numb
   return value;
 }
 
+function origins(env: NodeJS.ProcessEnv, name: string): string[] {
+  const list = (env[name] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  for (const origin of list)
+    if (!ORIGIN.test(origin)) throw new TypeError(`${name} must list origins such as https://cdn.example.com`);
+  return list;
+}
+
 /** Reads and checks the settings; throws with the variable's name on a bad value. */
 export function readSettings(env: NodeJS.ProcessEnv): TaveluxSettings {
   const platformOrigin = env['TAVELUX_PLATFORM_ORIGIN'] || undefined;
-  if (platformOrigin !== undefined && !/^https?:\/\/[^/?#]+$/.test(platformOrigin))
+  if (platformOrigin !== undefined && !ORIGIN.test(platformOrigin))
     throw new TypeError('TAVELUX_PLATFORM_ORIGIN must be an origin such as https://api.example.com');
   const secret = env['TAVELUX_SIM_JWT_SECRET'];
   const mediaPort = env['TAVELUX_MEDIA_PORT'] ? whole(env, 'TAVELUX_MEDIA_PORT', 0, 0, 65_535) : undefined;
@@ -82,5 +98,7 @@ export function readSettings(env: NodeJS.ProcessEnv): TaveluxSettings {
     tlsDir: env['TAVELUX_TLS_DIR'] || `${ROOT}.tavelux/tls`,
     openBrowser: env['TAVELUX_OPEN_BROWSER'] === '1',
     logLevel: env['TAVELUX_LOG_LEVEL'] || 'warn',
+    mediaOrigins: origins(env, 'TAVELUX_MEDIA_ORIGINS'),
+    simAdmin: env['TAVELUX_SIM_ADMIN'] === '1',
   };
 }

@@ -1,23 +1,61 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import { Readable } from 'node:stream';
 import proxy from '@fastify/http-proxy';
 import type { FastifyPluginAsync } from 'fastify';
+import type { OriginGuard } from '../origin-guard.js';
+import { RELAY_ERRORS } from './relay-errors.js';
 
 /** Where the relay forwards the page's API requests. */
 export const API_PREFIX = '/kiv-api';
 
+/** The largest request body passed to the platform (the simulated platform's own limit). */
+export const API_BODY_LIMIT = 1_048_576;
+
+/** Options of `apiPassThrough`, registered under the prefix that the page calls. */
+export interface ApiPassThroughOptions {
+  platformOrigin: string;
+  /** The platform path that the prefix stands for: "" for `/kiv-api`, the prefix itself for the platform's own paths. */
+  rewritePrefix: string;
+  guard: OriginGuard;
+}
+
+function without(headers: IncomingHttpHeaders, name: string): IncomingHttpHeaders {
+  const rest = { ...headers };
+  delete rest[name];
+  return rest;
+}
+
 /**
- * `/kiv-api/*` to the platform origin and nowhere else: method, headers, body, status and reply headers
- * pass as they are, and redirects come back unfollowed and unrewritten (the page refuses them for token requests).
+ * The prefix to the platform origin and nowhere else: method, headers, body, status and reply headers pass
+ * as they are, and redirects come back unfollowed and unrewritten (the page refuses them for token requests).
+ * Only this origin's page and local tools are relayed; a body over the limit is refused here (413) rather
+ * than cut off by the platform mid-upload; the platform's own page policy gives way to the sandbox one.
  */
-export const apiPassThrough: FastifyPluginAsync<{ platformOrigin: string }> = async (app, { platformOrigin }) => {
+export const apiPassThrough: FastifyPluginAsync<ApiPassThroughOptions> = async (app, options) => {
+  app.addHook('onRequest', async (request) => {
+    if (!options.guard.sameOriginRequest(request.headers)) throw new RELAY_ERRORS.crossSiteApi();
+  });
+  // The body is read whole, up to the limit, and sent on byte for byte (as a stream, which the proxy
+  // sends as it is; a buffer it would re-encode as JSON).
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: API_BODY_LIMIT }, (_request, body, done) =>
+    done(null, Readable.from([body])),
+  );
   await app.register(proxy, {
-    upstream: platformOrigin,
-    prefix: API_PREFIX,
-    rewritePrefix: '',
+    upstream: options.platformOrigin,
+    rewritePrefix: options.rewritePrefix,
+    proxyPayloads: false,
     internalRewriteLocationHeader: false,
     replyOptions: {
+      // This server has answered "100 Continue" already, and the body read whole has the length the page gave.
+      rewriteRequestHeaders: (request, headers) => ({
+        ...without(headers, 'expect'),
+        ...(request.headers['content-length'] ? { 'content-length': request.headers['content-length'] } : {}),
+      }),
+      rewriteHeaders: (headers) => without(headers, 'content-security-policy'),
       onError: (reply, { error }) => {
         reply.log.warn({ err: error }, 'relay upstream failed');
-        return reply.code(502).send({ error: 'Платформата не е достъпна.' });
+        return reply.send(new RELAY_ERRORS.apiUnavailable());
       },
     },
   });

@@ -2,7 +2,7 @@
 export type SignInResult =
   | { kind: 'ok'; reply: Record<string, unknown> }
   | { kind: 'refused' }
-  | { kind: 'failed'; status?: number; cause?: unknown };
+  | { kind: 'failed'; status?: number; cause?: unknown; timedOut?: boolean };
 
 /** How the relay presents itself to the platform's token endpoint. */
 export interface PlatformClient {
@@ -10,6 +10,8 @@ export interface PlatformClient {
   clientId: string;
   deviceType: string;
   platformIdentifier: string;
+  /** How long a token request may take, reply body included (default 20 s). */
+  timeoutMs?: number;
 }
 
 const TOKEN_TIMEOUT_MS = 20_000;
@@ -66,10 +68,10 @@ export async function passwordSignIn(
       headers: { Accept: 'application/json, text/plain, */*', 'Content-Type': 'application/x-www-form-urlencoded' },
       body: form,
       redirect: 'manual',
-      signal: AbortSignal.timeout(TOKEN_TIMEOUT_MS),
+      signal: AbortSignal.timeout(client.timeoutMs ?? TOKEN_TIMEOUT_MS),
     });
   } catch (cause) {
-    return { kind: 'failed', cause };
+    return { kind: 'failed', cause, timedOut: cause instanceof DOMException && cause.name === 'TimeoutError' };
   }
   const body = parseRecord(await response.text().catch(() => ''));
   const { status } = response;

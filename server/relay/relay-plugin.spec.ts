@@ -1,72 +1,5 @@
-import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { request as httpRequest } from 'node:http';
-import fastify from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { startTavelux, type TaveluxServer } from '../app.js';
-
-const CLIENT = '6f3b2c1e-9a4d-4e5f-8b7a-2d1c0e9f8a7b';
-const closers: (() => Promise<unknown> | void)[] = [];
-afterEach(async () => {
-  for (const close of closers.splice(0).reverse()) await close();
-});
-
-function fakeDist(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'tavelux-dist-'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>page</title><app-root></app-root>');
-  writeFileSync(join(dir, 'main-AB12CD34.js'), 'console.log(1)');
-  closers.push(() => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
-
-async function setupRelay(platformOrigin?: string, signInTimeoutMs = 5000): Promise<TaveluxServer> {
-  const server = await startTavelux({
-    distDir: fakeDist(),
-    platformOrigin,
-    clientId: CLIENT,
-    simulator: { demoUser: 'demo', demoPassword: 'pw', tokenLifetimeS: 600 },
-    announce: () => undefined,
-    signInTimeoutMs,
-  });
-  closers.push(() => server.close());
-  return server;
-}
-
-/** A raw request, so that Host can be anything. */
-function rawGet(origin: string, path: string, host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(`${origin}${path}`, { headers: { host } }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-const login = (origin: string, body: object, headers: Record<string, string> = {}) =>
-  fetch(`${origin}/kiv-internal-login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(body),
-  });
-
-async function waitForWindow(server: TaveluxServer, serial: string) {
-  for (let i = 0; i < 100; i++) {
-    const [window] = server.pendingSignIns(serial);
-    if (window) return window;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('no sign-in window opened');
-}
-
-const submit = (address: string, form: Record<string, string>) =>
-  fetch(address, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(form),
-  });
+import { describe, expect, it } from 'vitest';
+import { CLIENT, login, rawGet, setupRelay, setupUpstream, submit, waitForWindow } from './testing/relay-fixture.js';
 
 describe('serving the page', () => {
   it.each(['/', '/login', '/tavelux-oauth-callback?code=a.b&state=x.y', '/spike', '/some/deep/path'])(
@@ -99,30 +32,28 @@ describe('serving the page', () => {
 });
 
 describe('/kiv-api pass-through', () => {
-  async function setupUpstream() {
+  async function recordingUpstream() {
     const seen: { method: string; url: string; headers: Record<string, unknown>; body: string }[] = [];
-    const upstream = fastify();
-    upstream.removeAllContentTypeParsers();
-    upstream.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
-    upstream.all('/*', async (request, reply) => {
-      seen.push({
-        method: request.method,
-        url: request.url,
-        headers: request.headers,
-        body: String(request.body ?? ''),
+    const origin = await setupUpstream((upstream) => {
+      upstream.removeAllContentTypeParsers();
+      upstream.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+      upstream.all('/*', async (request, reply) => {
+        seen.push({
+          method: request.method,
+          url: request.url,
+          headers: request.headers,
+          body: String(request.body ?? ''),
+        });
+        if (request.url.startsWith('/oauth2/token')) return reply.redirect('/oauth2/login?error=session_expired', 302);
+        return reply.code(418).header('x-platform', 'kiv').type('text/plain').send('teapot body');
       });
-      if (request.url.startsWith('/oauth2/token')) return reply.redirect('/oauth2/login?error=session_expired', 302);
-      return reply.code(418).header('x-platform', 'kiv').type('text/plain').send('teapot body');
     });
-    await upstream.listen({ host: '127.0.0.1', port: 0 });
-    closers.push(() => upstream.close());
-    const address = upstream.server.address() as { port: number };
-    return { seen, origin: `http://127.0.0.1:${address.port}` };
+    return { seen, origin };
   }
 
   it('method, path, query, headers and body go up; status, headers and body come back', async () => {
-    const upstream = await setupUpstream();
-    const { origin } = await setupRelay(upstream.origin);
+    const upstream = await recordingUpstream();
+    const { origin } = await setupRelay({ platformOrigin: upstream.origin });
     const reply = await fetch(`${origin}/kiv-api/v2/devices?x=1%2F2`, {
       method: 'PATCH',
       headers: { authorization: 'Bearer abc', 'x-tlm-language': 'bul', 'content-type': 'application/json' },
@@ -138,8 +69,8 @@ describe('/kiv-api pass-through', () => {
   });
 
   it('a redirect comes back unfollowed, its Location untouched', async () => {
-    const upstream = await setupUpstream();
-    const { origin } = await setupRelay(upstream.origin);
+    const upstream = await recordingUpstream();
+    const { origin } = await setupRelay({ platformOrigin: upstream.origin });
     const reply = await fetch(`${origin}/kiv-api/oauth2/token`, {
       method: 'POST',
       redirect: 'manual',
@@ -158,8 +89,8 @@ describe('/kiv-api pass-through', () => {
     '/kiv-api/http://example.com/x',
     '/kiv-api/@example.com/x',
   ])('%s goes to the platform or nowhere', async (path) => {
-    const upstream = await setupUpstream();
-    const { origin } = await setupRelay(upstream.origin);
+    const upstream = await recordingUpstream();
+    const { origin } = await setupRelay({ platformOrigin: upstream.origin });
     const reply = await fetch(`${origin}${path}`);
     expect([200, 400, 418]).toContain(reply.status);
     expect(upstream.seen.every((seen) => seen.url.startsWith('/'))).toBe(true);
@@ -230,6 +161,74 @@ describe('who is answered', () => {
   );
 });
 
+describe('the platform is relayed for this origin only', () => {
+  const tokenForm = new URLSearchParams({
+    grant_type: 'password',
+    username: 'demo',
+    password: 'pw',
+    client_id: CLIENT,
+    serial_number: 'serial-x',
+  });
+
+  // What a foreign page can send without asking: a no-cors form post, marked by the browser.
+  describe.each(['/kiv-api/oauth2/token', '/oauth2/token'])('%s', (path) => {
+    it.each<Record<string, string>>([
+      { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' },
+      { 'sec-fetch-site': 'cross-site' },
+      { 'sec-fetch-site': 'same-site' },
+      { origin: 'null' },
+    ])('refuses a request from another site (%o) and registers no device', async (headers) => {
+      const server = await setupRelay();
+      const reply = await fetch(`${server.origin}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        body: tokenForm,
+      });
+      expect(reply.status).toBe(403);
+      expect(server.simulator?.accounts.find('demo')?.devices.size).toBe(0);
+    });
+
+    it("takes the page's own request", async () => {
+      const server = await setupRelay();
+      const reply = await fetch(`${server.origin}${path}`, {
+        method: 'POST',
+        headers: {
+          accept: 'application/json',
+          'content-type': 'application/x-www-form-urlencoded',
+          origin: server.origin,
+          'sec-fetch-site': 'same-origin',
+        },
+        body: tokenForm,
+      });
+      expect(reply.status).toBe(200);
+      expect(server.simulator?.accounts.find('demo')?.devices.size).toBe(1);
+    });
+  });
+});
+
+describe("the simulator's test switches", () => {
+  it('are off unless turned on: no accounts, codes or window list for other local programs', async () => {
+    const { origin } = await setupRelay({ simAdmin: false });
+    expect((await fetch(`${origin}/__sim/accounts`, { method: 'POST' })).status).toBe(404);
+    const code = await fetch(`${origin}/__sim/codes`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', clientId: CLIENT, redirectUri: 'x', codeChallenge: 'a'.repeat(43) }),
+    });
+    expect(code.status).toBe(404);
+    // A GET of a path without a file name is the app's page, not the simulator's records.
+    for (const path of ['/__sim/devices', '/__relay/sign-in-windows']) {
+      const reply = await fetch(`${origin}${path}`);
+      expect(reply.headers.get('content-type')).toContain('text/html');
+    }
+  });
+
+  it('are there when turned on', async () => {
+    const { origin } = await setupRelay({ simAdmin: true });
+    expect((await fetch(`${origin}/__sim/accounts`, { method: 'POST' })).status).toBe(201);
+  });
+});
+
 describe('POST /kiv-internal-login', () => {
   it('a saved login signs in without a window', async () => {
     const server = await setupRelay();
@@ -288,7 +287,7 @@ describe('POST /kiv-internal-login', () => {
     { name: 'the time limit passes', timeoutMs: 150, end: () => undefined, status: 408 },
     { name: 'the page that asked goes away', timeoutMs: 5000, end: (pending) => pending.abort() },
   ])('the window is closed and its timer gone when $name', async ({ timeoutMs, end, status }) => {
-    const server = await setupRelay(undefined, timeoutMs);
+    const server = await setupRelay({ signInTimeoutMs: timeoutMs });
     const pending = new AbortController();
     const reply = fetch(`${server.origin}/kiv-internal-login`, {
       method: 'POST',

@@ -18,6 +18,9 @@ export interface SignInRoutesOptions {
   exposeWindows: boolean;
 }
 
+/** How much longer than its window a waiting sign-in's connection may stay silent. */
+const WINDOW_GRACE_MS = 10_000;
+
 interface LoginBody {
   serial: string;
   username?: string;
@@ -39,9 +42,10 @@ function signedIn(reply: Record<string, unknown>, username: string, password: st
   return { ...reply, ...tokenIds(reply['access_token']), tavelux_creds: { username, password } };
 }
 
-function unavailable(request: FastifyRequest, result: Extract<SignInResult, { kind: 'failed' }>): Error {
+/** The error a failed platform sign-in is answered with: the platform did not answer in time, or not usefully. */
+function unavailable(request: FastifyRequest, result: Extract<SignInResult, { kind: 'failed' }>) {
   request.log.warn({ status: result.status, err: result.cause }, 'relay sign-in: platform unavailable');
-  return new RELAY_ERRORS.platformUnavailable();
+  return result.timedOut ? new RELAY_ERRORS.platformTimedOut() : new RELAY_ERRORS.platformUnavailable();
 }
 
 /**
@@ -67,7 +71,11 @@ export const signInRoutes: FastifyPluginAsync<SignInRoutesOptions> = async (app,
     request.log.info({ window: opened.window.id }, 'relay sign-in window opened');
     options.announce(address);
     options.openWindow?.(address);
+    // The reply waits for the user, longer than a connection may otherwise stay silent.
+    const socket = request.raw.socket;
+    socket.setTimeout(windows.timeoutMs + WINDOW_GRACE_MS);
     const outcome: WindowOutcome = await opened.outcome;
+    socket.setTimeout(app.server.timeout);
     reply.raw.off('close', onClose);
     switch (outcome.kind) {
       case 'signed-in':
@@ -152,12 +160,8 @@ export const signInRoutes: FastifyPluginAsync<SignInRoutesOptions> = async (app,
           return page(reply, 200, windowMessage('Влязохте успешно. Можете да затворите този прозорец.'));
         }
         windows.release(id);
-        if (result.kind === 'failed') unavailable(request, result);
-        const note =
-          result.kind === 'failed'
-            ? new RELAY_ERRORS.platformUnavailable().message
-            : new RELAY_ERRORS.refused().message;
-        return page(reply, result.kind === 'failed' ? 502 : 401, windowForm(pending.path, username, note));
+        const failure = result.kind === 'failed' ? unavailable(request, result) : new RELAY_ERRORS.refused();
+        return page(reply, failure.statusCode ?? 500, windowForm(pending.path, username, failure.message));
       },
     );
   });

@@ -41,7 +41,8 @@ interface Entry {
 export class SignInWindows {
   private readonly entries = new Map<string, Entry>();
 
-  constructor(private readonly timeoutMs: number) {}
+  /** @param timeoutMs how long a window waits for the user */
+  constructor(readonly timeoutMs: number) {}
 
   /** Opens a window; the promise tells how it ended. Undefined when too many are pending. */
   open(
