@@ -17,7 +17,8 @@ import { takePendingSignIn } from './pending-sign-in';
 import { rejectionText } from './rejection-text';
 import { relaySignIn } from './relay-sign-in';
 import { SavedLogin, SavedLoginStore } from './saved-login';
-import { Session, TokenReply, isSession } from './session';
+import { Session, isSession } from './session';
+import type { TokenReply } from '../../core/token-reply';
 import {
   bridgeSession,
   callbackSession,
@@ -27,6 +28,7 @@ import {
   withoutCredentials,
 } from './session-from-reply';
 import { SessionExpiredError } from './session-expired-error';
+import { isRecord } from '../../core/is-record';
 
 /** Refresh when the access token expires within this. */
 export const TOKEN_REFRESH_SKEW_MS = 60_000;
@@ -338,10 +340,7 @@ export class AuthService {
     const reply = await relaySignIn(this.getOrCreateSerial(), this.loadCreds());
     this.ensureCurrent(generation);
     const creds = reply['tavelux_creds'];
-    if (typeof creds === 'object' && creds !== null) {
-      const { username, password } = creds as { username?: unknown; password?: unknown };
-      this.rememberLogin(username, password);
-    }
+    if (isRecord(creds)) this.rememberLogin(creds['username'], creds['password']);
     const session = relaySession(withoutCredentials(reply));
     this.setSession(session);
     this.patchInBackground(session.device_number);

@@ -1,4 +1,5 @@
-import { Session, TokenClaims, TokenReply, expiryFrom, jwtPayload } from './session';
+import type { TokenReply } from '../../core/token-reply';
+import { Session, TokenClaims, expiryFrom, jwtPayload } from './session';
 
 type IdField = 'active_profile_id' | 'sub_id' | 'sp_id';
 const ID_FIELDS: readonly IdField[] = ['active_profile_id', 'sub_id', 'sp_id'];
