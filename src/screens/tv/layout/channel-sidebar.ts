@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { LucideAngularComponent } from 'lucide-angular';
+import { LucideAngularModule } from 'lucide-angular';
 import { Channel } from '../../../services/channels/channel';
 import { ChannelTile } from './channel-tile';
 import { ChannelTileFace } from './channel-tile-face';
@@ -17,7 +17,7 @@ export interface CarouselScroll {
  */
 @Component({
   selector: 'aside[app-channel-sidebar]',
-  imports: [LucideAngularComponent, ChannelTileFace],
+  imports: [LucideAngularModule, ChannelTileFace],
   template: `
     @if (appVersion()) {
       <div class="side-top">
