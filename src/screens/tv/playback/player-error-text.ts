@@ -1,4 +1,4 @@
-import { isRecord } from '../../../services/channels/is-record';
+import { isRecord } from '../../../core/is-record';
 
 /** The in-page player's code for a load interrupted by another load or an unload. */
 export const LOAD_INTERRUPTED_CODE = 7000;
