@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { testChannel } from '../../../testing/channel-fixtures';
 import { ChannelSidebar } from './channel-sidebar';
-import { ChannelTile } from './channel-tile';
+import { ChannelTile } from '../browse/channel-filter';
 import { provideScreenIcons } from './screen-icons';
 
 function setupSidebar(inputs: Record<string, unknown>) {

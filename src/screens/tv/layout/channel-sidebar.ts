@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { LucideAngularModule } from 'lucide-angular';
 import { Channel } from '../../../services/channels/channel';
-import { ChannelTile } from './channel-tile';
+import { ChannelTile } from '../browse/channel-filter';
 import { ChannelTileFace } from './channel-tile-face';
 
 /** An arrow click on a carousel: the click, whose target finds the list, and the direction. */

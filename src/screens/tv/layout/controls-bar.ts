@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { LucideAngularModule } from 'lucide-angular';
 import { EpgEvent } from '../../../services/channels/epg-event';
-import { clockLabel } from '../epg/clock-label';
+import { clockLabel } from '../epg/epg-view';
 import { PlaybackMode } from '../tv-state';
 import { SeekBar } from './seek-bar';
 
