@@ -1,4 +1,5 @@
 import { KivHttpError } from '../../core/kiv-http-error';
+import type { TokenReply } from '../../core/token-reply';
 import { platformConfig } from '../../core/platform-config';
 import { heldAnswer, jsonReply, neverAnswer, opaqueRedirect, textReply } from '../../testing/fake-platform';
 import { fakeJwt } from '../../testing/fake-jwt';
@@ -33,6 +34,13 @@ describe('getAccessToken', () => {
     const token = await auth.getAccessToken();
     expect(platform.sentTo(TOKEN)).toHaveLength(refreshes);
     expect(token === session.access_token).toBe(refreshes === 0);
+  });
+
+  it('a session stored without an expiry (an earlier run could not compute one) is refreshed before use', async () => {
+    const { auth, platform } = await setupAuth({ session: testSession(0, { expires_at: undefined }) });
+    platform.answer(TOKEN, refreshReply());
+    await auth.getAccessToken();
+    expect(platform.sentTo(TOKEN)).toHaveLength(1);
   });
 
   it('without a session fails with "Not logged in"', async () => {
@@ -198,6 +206,68 @@ describe('doRefresh', () => {
     await auth.getAccessToken().catch(() => undefined);
     expect(log().at(-1)).toBe('🔑 refresh REJECTED (try 1, token was 60m old): HTTP 401');
     expect(JSON.stringify(log())).not.toContain(session.refresh_token);
+  });
+});
+
+describe('a token reply without a numeric expires_in', () => {
+  const IN_30_MIN = NOW / 1000 + 1800;
+  const IN_30_S = NOW / 1000 + 30;
+
+  it.each([
+    { name: 'expires_in 3600', extra: { expires_in: 3600 }, claims: {}, expiresAt: NOW + 3_600_000, renewed: false },
+    {
+      name: 'expires_in "3600"',
+      extra: { expires_in: '3600' },
+      claims: {},
+      expiresAt: NOW + 3_600_000,
+      renewed: false,
+    },
+    {
+      name: 'no expires_in, exp claim in 30 min: expiry from the claim',
+      extra: {},
+      claims: { exp: IN_30_MIN },
+      expiresAt: NOW + 1_800_000,
+      renewed: false,
+    },
+    {
+      name: 'expires_in "soon", exp claim as text: expiry from the claim',
+      extra: { expires_in: 'soon' },
+      claims: { exp: String(IN_30_MIN) },
+      expiresAt: NOW + 1_800_000,
+      renewed: false,
+    },
+    {
+      name: 'expires_in null, exp claim in 30 s: inside the refresh window',
+      extra: { expires_in: null },
+      claims: { exp: IN_30_S },
+      expiresAt: NOW + 30_000,
+      renewed: true,
+    },
+    { name: 'no expires_in and no exp claim: due at once', extra: {}, claims: {}, expiresAt: NOW, renewed: true },
+  ])('bridge sign-in with $name', async ({ extra, claims, expiresAt, renewed }) => {
+    const { auth, platform, bridge } = await setupAuth({ host: 'native' });
+    bridge.succeedWith({
+      access_token: fakeJwt({ active_profile_id: 3, ...claims }),
+      refresh_token: 'refresh-one-7f3e9a2c5b8d1e4f6a0b',
+      device_number: 9,
+      ...extra,
+    } as unknown as TokenReply);
+    const held = heldAnswer();
+    platform.answer(TOKEN, held.answer);
+    platform.answer('/v2/devices', textReply(204, '', null));
+    await auth.login();
+    expect(auth.session()?.expires_at).toBe(expiresAt);
+    // The device description asks for a token: a session that is due is renewed first.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.sentTo(TOKEN)).toHaveLength(renewed ? 1 : 0);
+    held.release(refreshReply());
+  });
+
+  it('a refresh reply with a text expires_in takes the expiry from the new token', async () => {
+    const { auth, platform } = await setupAuth({ session: testSession(0) });
+    platform.answer(TOKEN, refreshReply({ exp: IN_30_MIN }, { expires_in: 'n/a' }));
+    await auth.refresh();
+    expect(auth.session()?.expires_at).toBe(NOW + 1_800_000);
   });
 });
 

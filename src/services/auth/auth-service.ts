@@ -207,7 +207,9 @@ export class AuthService {
   getAccessToken(): Promise<string> {
     const session = this._session();
     if (!session) return Promise.reject(new Error(NOT_LOGGED_IN_MESSAGE));
-    if (Date.now() >= session.expires_at - TOKEN_REFRESH_SKEW_MS) return this.refresh();
+    // A stored expiry that is not a number (an earlier run could not compute one) counts as due.
+    const due = !Number.isFinite(session.expires_at) || Date.now() >= session.expires_at - TOKEN_REFRESH_SKEW_MS;
+    if (due) return this.refresh();
     return Promise.resolve(session.access_token);
   }
 

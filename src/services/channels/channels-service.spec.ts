@@ -48,6 +48,49 @@ describe('ChannelsService', () => {
       expect(platform.urls()).toEqual(['/kiv-api/v3/channels?channelType=TV&channelSort=RECOMMENDED&sortDir=ASC']);
     });
 
+    it.each([
+      { name: 'a publishing point that is null', junk: { publishingPoint: [null] } },
+      { name: 'a publishing point that is a text', junk: { publishingPoint: ['pp7'] } },
+      { name: 'a publishing point without its identifier', junk: { publishingPoint: [{ playerCfgs: [] }] } },
+      { name: 'a good point beside a null one', junk: { publishingPoint: [{ publishingPoint: 'pp7' }, null] } },
+      { name: 'a name that is an object', junk: { name: { bg: 'Канал 7' } } },
+      { name: 'an id that is a text', junk: { id: '7' } },
+      { name: 'no id', junk: { id: undefined } },
+      { name: 'a short name that is a number', junk: { shortName: 7 } },
+      { name: 'images that are no list', junk: { images: 'logo.png' } },
+      { name: 'categories that are no list', junk: { categories: { id: 1 } } },
+      { name: 'a DRM flag that is a text', junk: { drmRequired: 'yes' } },
+      { name: 'a catch-up window that is a text', junk: { cutvDelay: 'a day' } },
+    ])('an entry with $name is dropped; the rest is published and stored', async ({ junk }) => {
+      store.setItem('kiv.channels.tv', JSON.stringify([testChannel(9)]));
+      installFakePlatform({
+        '/kiv-api/v3/channels': { status: 200, body: [testChannel(1), { ...testChannel(7), ...junk }, testChannel(2)] },
+      });
+      expect((await service.loadChannels()).map((c) => c.id)).toEqual([1, 2]);
+      expect(service.channels().map((c) => c.id)).toEqual([1, 2]);
+      expect(JSON.parse(store.getItem('kiv.channels.tv') ?? '').map((c: Channel) => c.id)).toEqual([1, 2]);
+    });
+
+    it('members the platform leaves out or sends as null do not drop a channel', async () => {
+      const sparse = { id: 4, name: 'Канал 4', liveEnabled: true, publishingPoint: [{ publishingPoint: 'pp4' }] };
+      installFakePlatform({
+        '/kiv-api/v3/channels': {
+          status: 200,
+          body: [sparse, testChannel(5, { cutvDelay: null, images: null } as never)],
+        },
+      });
+      expect((await service.loadChannels()).map((c) => c.id)).toEqual([4, 5]);
+    });
+
+    it('junk in the stored list is not shown before the platform answers', async () => {
+      store.setItem(
+        'kiv.channels.tv',
+        JSON.stringify([{ ...testChannel(9), publishingPoint: [null] }, testChannel(8)]),
+      );
+      installFakePlatform({ '/kiv-api/v3/channels': new TypeError('fetch failed') });
+      expect((await service.loadChannels()).map((c) => c.id)).toEqual([8]);
+    });
+
     it('shows the stored list before the platform answers, then the fresh one', async () => {
       store.setItem('kiv.channels.tv', JSON.stringify([testChannel(9)]));
       installFakePlatform({ '/kiv-api/v3/channels': { status: 200, body: [testChannel(1)] } });
