@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideScreenIcons } from '../layout/screen-icons';
 import { Channel } from '../../../services/channels/channel';
 import { testChannel } from '../../../testing/channel-fixtures';
 import { ChannelFilter } from './channel-filter';
@@ -32,6 +33,7 @@ class Host {
 }
 
 async function setup() {
+  TestBed.configureTestingModule({ providers: [provideScreenIcons()] });
   const fixture = TestBed.createComponent(Host);
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input, model, output } from '@angular/core';
-import { LucideAngularModule, Star } from 'lucide-angular';
+import { LucideAngularModule } from 'lucide-angular';
 import { Channel } from '../../../services/channels/channel';
+import { ChannelTileFace } from '../layout/channel-tile-face';
 import { CHANNEL_CATEGORIES } from './channel-categories';
 import { CategoryCounts, ChannelTile } from './channel-filter';
 
@@ -11,7 +12,7 @@ import { CategoryCounts, ChannelTile } from './channel-filter';
  */
 @Component({
   selector: 'app-channels-view',
-  imports: [LucideAngularModule],
+  imports: [LucideAngularModule, ChannelTileFace],
   templateUrl: './channels-view.html',
   styleUrl: './channels-view.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,7 +39,6 @@ export class ChannelsView {
   readonly activity = output<void>();
 
   protected readonly categories = CHANNEL_CATEGORIES;
-  protected readonly starIcon = Star;
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   /** Selects a category and scrolls the view back to its top; focus stays on the tab. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { Info, LucideAngularModule, type LucideIconData, Play, RotateCcw, Star } from 'lucide-angular';
+import { LucideAngularModule } from 'lucide-angular';
 import { PlaybackMode } from '../tv-state';
 import { EpgViewItem } from './epg-view';
 
@@ -30,15 +30,12 @@ export class EpgCell {
   readonly info = output<void>();
   readonly star = output<void>();
 
-  protected readonly infoIcon = Info;
-  protected readonly starIcon = Star;
-
   protected readonly live = computed(() => this.item().state === 'live');
   protected readonly enabled = computed(() => this.item().playable || this.live());
   /** Replay on a playable programme not playing now; play on the live one while not live. */
-  protected readonly overlayIcon = computed<LucideIconData | null>(() => {
-    if (this.item().playable && !this.now()) return RotateCcw;
-    if (this.live() && this.mode() !== 'live') return Play;
+  protected readonly overlayIcon = computed<'rotate-ccw' | 'play' | null>(() => {
+    if (this.item().playable && !this.now()) return 'rotate-ccw';
+    if (this.live() && this.mode() !== 'live') return 'play';
     return null;
   });
   protected readonly starText = computed(() => (this.favorite() ? 'Премахни от любими' : 'Добави в любими'));

@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideScreenIcons } from '../layout/screen-icons';
 import { type LucideIconData, Play, RotateCcw } from 'lucide-angular';
 import { EpgEvent } from '../../../services/channels/epg-event';
 import { testEvent } from '../../../testing/channel-fixtures';
@@ -57,6 +58,7 @@ function iconName(svg: Element | null): string | null {
 }
 
 async function setup() {
+  TestBed.configureTestingModule({ providers: [provideScreenIcons()] });
   const fixture = TestBed.createComponent(Host);
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { ChevronLeft, ChevronRight, LucideAngularModule } from 'lucide-angular';
+import { LucideAngularModule } from 'lucide-angular';
 import { EpgEvent } from '../../../services/channels/epg-event';
 import { PlaybackMode } from '../tv-state';
 import { EpgCell } from './epg-cell';
@@ -46,9 +46,6 @@ export class EpgStripView {
   readonly playCatchup = output<EpgEvent>();
   readonly openInfo = output<EpgEvent>();
   readonly toggleFav = output<EpgViewItem>();
-
-  protected readonly leftIcon = ChevronLeft;
-  protected readonly rightIcon = ChevronRight;
 
   protected activate(item: EpgViewItem): void {
     if (item.state === 'live') this.goLive.emit();
