@@ -29,19 +29,19 @@ function countHeldResources(): void {
     `${target === window ? 'w' : 'd'}|${type}|${idOf(listener as object)}|${capture(options)}`;
 
   const { setInterval, clearInterval, setTimeout, clearTimeout } = window;
-  const forget = (id: unknown) => {
-    intervals.delete(id);
-    timeouts.delete(id);
-  };
   window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
     const id = setInterval(handler, ms, ...rest);
     intervals.add(id);
     return id;
   }) as typeof window.setInterval;
-  window.clearInterval = ((id?: number) => {
-    forget(id);
-    clearInterval(id);
-  }) as typeof window.clearInterval;
+  // Either clear function ends either kind of timer, as in the browser.
+  const clearing = (clear: (id?: number) => void) => (id?: number) => {
+    intervals.delete(id);
+    timeouts.delete(id);
+    clear(id);
+  };
+  window.clearInterval = clearing(clearInterval) as typeof window.clearInterval;
+  window.clearTimeout = clearing(clearTimeout) as typeof window.clearTimeout;
   window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
     const run = (...args: unknown[]) => {
       timeouts.delete(id);
@@ -51,10 +51,6 @@ function countHeldResources(): void {
     timeouts.add(id);
     return id;
   }) as typeof window.setTimeout;
-  window.clearTimeout = ((id?: number) => {
-    forget(id);
-    clearTimeout(id);
-  }) as typeof window.clearTimeout;
 
   const { addEventListener, removeEventListener } = EventTarget.prototype;
   EventTarget.prototype.addEventListener = function (
