@@ -24,6 +24,7 @@ import { TvNavService } from '../../services/tv-nav/tv-nav-service';
 import { UpdateService } from '../../services/update/update-service';
 import { failureText } from './failure-text';
 import { ChannelFilter } from './browse/channel-filter';
+import { ChannelsView } from './browse/channels-view';
 import { applyCarouselWheel, scrollCarouselFrom } from './layout/carousel-scroll';
 import { ChannelSidebar } from './layout/channel-sidebar';
 import { ControlsBar } from './layout/controls-bar';
@@ -32,18 +33,19 @@ import { FullscreenControl } from './layout/fullscreen-control';
 import { LoadingOverlay } from './layout/loading-overlay';
 import { HOME_BUTTON_SELECTOR } from './layout/screen-hooks';
 import { provideScreenIcons } from './layout/screen-icons';
-import { SECTIONS } from './layout/section-entry';
+import { SECTIONS, SectionId } from './layout/section-entry';
 import { SectionRail } from './layout/section-rail';
 import { appVersionLabel } from './panels/app-version';
 import { HEARTBEAT_INTERVAL_MS } from './playback/heartbeat';
 import { PlaybackController } from './playback/playback-controller';
+import { Channel } from '../../services/channels/channel';
 import { PlaybackHooks } from './playback/playback-hooks';
 import { PlayerBackend } from './playback/player-backend';
 import { PLAYER_BACKEND_FACTORY } from './playback/player-backend-factory';
 import { StallWatchdog, WATCHDOG_INTERVAL_MS } from './playback/stall-watchdog';
 import { ScreenLifetime } from './screen-lifetime';
 import { ScreenStatus } from './screen-status';
-import { createTvState, pageHasTouch } from './tv-state';
+import { ScreenView, createTvState, pageHasTouch } from './tv-state';
 
 /** Period of the screen's clock. */
 export const TICK_MS = 1000;
@@ -53,6 +55,12 @@ export const ERROR_CLEAR_MS = 6000;
 export const UPDATE_DECISION_WAIT_MS = 12_000;
 /** How often that wait looks at the update phase. */
 export const CHECK_DECISION_POLL_MS = 100;
+/** Where focus goes when a content view is opened from the rail. */
+const VIEW_FOCUS: Record<ScreenView, string> = {
+  player: '.channel.active, .channel',
+  channels: '.cat-tab.active, .cat-tab, .browse-grid .channel',
+  favorites: '.browse-grid .channel, .fav-prog-card',
+};
 /** The safe-area insets: the screen draws to the edges of the viewport. */
 const NO_INSET = '0px';
 /** The video's poster: a plain black 16:9 picture, so no broken-image frame shows before a stream. */
@@ -67,7 +75,7 @@ const BLACK_POSTER =
  */
 @Component({
   selector: 'app-home',
-  imports: [SectionRail, LoadingOverlay, EmptyHome, ChannelSidebar, ControlsBar],
+  imports: [SectionRail, LoadingOverlay, EmptyHome, ChannelSidebar, ControlsBar, ChannelsView],
   providers: [provideScreenIcons()],
   templateUrl: './tv-screen.html',
   styleUrl: './tv-screen.css',
@@ -217,6 +225,20 @@ export class TvScreen {
     }
   }
 
+  /** Opens a section of the rail: a content view, with focus placed in it. */
+  selectSection(id: SectionId): void {
+    // TODO(issue 18): "settings" opens the settings panel once it exists.
+    if (id === 'settings') return;
+    this.state.view.set(id);
+    this.tvNav.focusFirst(VIEW_FOCUS[id]);
+  }
+
+  /** A channel chosen in a browse view: back to the player view, the channel started live. */
+  async playFromBrowser(channel: Channel): Promise<void> {
+    this.state.view.set('player');
+    await this.playback()?.play(channel);
+  }
+
   /** Asks the document to enter or leave fullscreen; a refusal is ignored. */
   toggleFullscreen(): void {
     this.fullscreenControl.toggleFullscreen();
@@ -245,7 +267,7 @@ export class TvScreen {
     );
   }
 
-  private onActivity(): void {
+  protected onActivity(): void {
     this.playbackHooks.theatre?.onActivity();
   }
 
