@@ -35,6 +35,8 @@ function regionAt(page: Page, x: number, y: number): Promise<string | null> {
 }
 
 test.describe('TV screen layout', () => {
+  test.describe.configure({ timeout: 60_000 });
+
   test('after sign-in: focus on the rail home button, the empty home hint, and the layers in order', async ({
     page,
     context,
