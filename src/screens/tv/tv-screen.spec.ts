@@ -109,9 +109,10 @@ function setupScreen() {
   };
 }
 
-/** A screen whose start-up has run through to its end. */
-async function startedScreen() {
+/** A screen whose start-up has run up to the loaded channel list, and on to its end when no check runs. */
+async function startedScreen(phase: UpdatePhase = 'idle') {
   const setup = setupScreen();
+  setup.phase.set(phase);
   await setup.run();
   setup.backend.setupDone.resolve();
   await setup.run();
@@ -193,16 +194,7 @@ describe('TvScreen', () => {
 
   describe('waiting for the update decision', () => {
     /** A screen whose channel list has just loaded while an update check runs. */
-    async function whileChecking() {
-      const setup = setupScreen();
-      setup.phase.set('checking');
-      await setup.run();
-      setup.backend.setupDone.resolve();
-      await setup.run();
-      setup.channels.resolve([CHANNEL]);
-      await setup.run();
-      return setup;
-    }
+    const whileChecking = () => startedScreen('checking');
     const focused = (events: string[]) => events.filter((event) => event.startsWith('focus'));
 
     it('a check still running after 12 s: focus goes home at 12 s while the check goes on', async () => {

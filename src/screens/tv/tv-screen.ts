@@ -43,7 +43,7 @@ import { PlaybackHooks } from './playback/playback-hooks';
 import { PlayerBackend } from './playback/player-backend';
 import { PLAYER_BACKEND_FACTORY } from './playback/player-backend-factory';
 import { StallWatchdog, WATCHDOG_INTERVAL_MS } from './playback/stall-watchdog';
-import { ScreenLifetime } from './screen-lifetime';
+import { NativeHandle, ScreenLifetime } from './screen-lifetime';
 import { ScreenStatus } from './screen-status';
 import { ScreenView, createTvState, pageHasTouch } from './tv-state';
 
@@ -175,7 +175,7 @@ export class TvScreen {
   }
 
   /** See `ScreenLifetime.trackNative`. */
-  trackNative(handle: Parameters<ScreenLifetime['trackNative']>[0]): void {
+  trackNative(handle: NativeHandle | Promise<NativeHandle>): void {
     this.lifetime.trackNative(handle);
   }
 
@@ -208,6 +208,8 @@ export class TvScreen {
       this.playback.set(controller);
       await controller.backend.setup();
       if (gone()) return;
+      // The document, window and plugin listeners belong to the concerns that handle them; each
+      // registers through `lifetime` here, after the back end and before the clock.
       this.fullscreenControl.listen(this.lifetime, this.state.isNative);
       if (!this.state.isNative) this.setupCarouselMouseNav();
       void appVersionLabel(this.lifecycle).then((label) => this.appVersion.set(label));
