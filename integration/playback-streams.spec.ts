@@ -116,9 +116,9 @@ async function playbackOnCatchupChannel() {
     streams: TestBed.inject(StreamService),
     accessToken: () => auth.getAccessToken(),
     focusFirst: () => undefined,
-    createBackend: () => backend,
     hooks: { guide: { epg: () => guide(), buildEpgView: () => undefined, loadEpgFor: () => undefined } },
   });
+  controller.connect(backend);
   return { channel, guide, state, lifetime, backend, controller };
 }
 

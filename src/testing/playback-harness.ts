@@ -97,7 +97,6 @@ export function setupPlayback(options: PlaybackHarnessOptions) {
     streams,
     accessToken: async () => 'access-token',
     focusFirst: (selectors) => focused.push(selectors),
-    createBackend: (port) => options.backend(port, { state, status, lifetime }),
     hooks: {
       guide: {
         epg: () => guide(),
@@ -116,6 +115,7 @@ export function setupPlayback(options: PlaybackHarnessOptions) {
       },
     },
   });
+  controller.connect(options.backend(controller, { state, status, lifetime }));
   /** The diagnostics lines written so far, oldest first. */
   const lines = (): string[] => state.logs().map((entry) => entry.msg);
   return { controller, state, lifetime, streams, guide, record, focused, lines };

@@ -14,6 +14,7 @@ import {
 import { DOCUMENT } from '@angular/common';
 import { Router } from '@angular/router';
 import { APP_LIFECYCLE } from '../../bridges/app-lifecycle';
+import { NATIVE_PLAYER } from '../../bridges/native-player';
 import { isNativeApp } from '../../bridges/native-platform';
 import { readDiagLog } from '../../core/diag-log';
 import { AuthService } from '../../services/auth/auth-service';
@@ -42,7 +43,10 @@ import { Channel } from '../../services/channels/channel';
 import { PlaybackHooks } from './playback/playback-hooks';
 import { PlayerBackend } from './playback/player-backend';
 import { PLAYER_BACKEND_FACTORY } from './playback/player-backend-factory';
+import { detectOverscan, loadOverscan } from './playback/screen-insets';
 import { StallWatchdog, WATCHDOG_INTERVAL_MS } from './playback/stall-watchdog';
+import { CATCHUP_EXPIRED_MSG, DEFAULT_CUTV_DELAY_MS } from './playback/time-model';
+import { logViewportDiag } from './playback/viewport-diag';
 import { NativeHandle, ScreenLifetime } from './screen-lifetime';
 import { ScreenStatus } from './screen-status';
 import { ScreenView, createTvState, pageHasTouch } from './tv-state';
@@ -102,6 +106,13 @@ export class TvScreen {
   private readonly lifecycle = inject(APP_LIFECYCLE);
   /** Makes the player back end of this host. */
   private readonly makeBackend = inject(PLAYER_BACKEND_FACTORY);
+  /** The native shell's player, asked for its screen insets at start. */
+  private readonly nativePlayer = inject(NATIVE_PLAYER);
+
+  /** Catch-up window of a channel that gives none. */
+  static readonly DEFAULT_CUTV_DELAY_MS = DEFAULT_CUTV_DELAY_MS;
+  /** The message of a catch-up that has left the channel's window. */
+  static readonly CATCHUP_EXPIRED_MSG = CATCHUP_EXPIRED_MSG;
 
   /** The video element that the in-page player plays into. */
   protected readonly videoRef = viewChild.required<ElementRef<HTMLVideoElement>>('video');
@@ -148,8 +159,19 @@ export class TvScreen {
   private backend: PlayerBackend | undefined;
   /** What playback calls of the concerns built after it; each fills its own member. */
   private readonly playbackHooks: PlaybackHooks = {};
-  /** The playback controller, created with the back end by the start-up; the controls call it. */
-  protected readonly playback = signal<PlaybackController | null>(null);
+  /**
+   * Channel starts, loads, clocks and seeks. The guide, resume tracking and theatre mode hooks are
+   * filled by the concerns that own them.
+   */
+  readonly playback = new PlaybackController({
+    state: this.state,
+    feedback: this.status,
+    lifetime: this.lifetime,
+    streams: this.streamSvc,
+    accessToken: () => this.auth.getAccessToken(),
+    focusFirst: (selectors) => this.tvNav.focusFirst(selectors),
+    hooks: this.playbackHooks,
+  });
 
   constructor() {
     effect(() => this.returnToLoginWhenSessionLost());
@@ -201,17 +223,23 @@ export class TvScreen {
     const gone = (): boolean => this.lifetime.disposed;
     try {
       this.log('● app started');
+      loadOverscan(this.state.isNative);
+      if (this.state.isNative) void detectOverscan(this.nativePlayer, window.devicePixelRatio, (msg) => this.log(msg));
+      logViewportDiag(this.lifetime, window, this.host.nativeElement, (msg) => this.log(msg));
       this.lifetime.every(HEARTBEAT_INTERVAL_MS, () => this.writeHeartbeat());
       this.lifetime.every(WATCHDOG_INTERVAL_MS, () => this.stall.checkStall());
-      const controller = this.createPlayback();
-      this.backend = controller.backend;
-      this.playback.set(controller);
-      await controller.backend.setup();
+      const backend = this.createBackend();
+      this.backend = backend;
+      this.playback.connect(backend);
+      await backend.setup();
       if (gone()) return;
       // The document, window and plugin listeners belong to the concerns that handle them; each
       // registers through `lifetime` here, after the back end and before the clock.
       this.fullscreenControl.listen(this.lifetime, this.state.isNative);
       if (!this.state.isNative) this.setupCarouselMouseNav();
+      if (this.state.isNative) {
+        this.lifetime.trackNative(this.lifecycle.onResume(() => void backend.wakeReload?.('resume')));
+      }
       void appVersionLabel(this.lifecycle).then((label) => this.appVersion.set(label));
       this.lifetime.every(TICK_MS, () => this.tick(Date.now()));
       void this.updates.check();
@@ -238,7 +266,7 @@ export class TvScreen {
   /** A channel chosen in a browse view: back to the player view, the channel started live. */
   async playFromBrowser(channel: Channel): Promise<void> {
     this.state.view.set('player');
-    await this.playback()?.play(channel);
+    await this.playback.play(channel);
   }
 
   /** Asks the document to enter or leave fullscreen; a refusal is ignored. */
@@ -273,29 +301,23 @@ export class TvScreen {
     this.playbackHooks.theatre?.onActivity();
   }
 
-  private createPlayback(): PlaybackController {
-    return new PlaybackController({
+  private createBackend(): PlayerBackend {
+    return this.makeBackend({
+      video: this.videoRef().nativeElement,
       state: this.state,
       feedback: this.status,
       lifetime: this.lifetime,
-      streams: this.streamSvc,
-      accessToken: () => this.auth.getAccessToken(),
-      focusFirst: (selectors) => this.tvNav.focusFirst(selectors),
-      createBackend: (port) =>
-        this.makeBackend({
-          video: this.videoRef().nativeElement,
-          state: this.state,
-          feedback: this.status,
-          lifetime: this.lifetime,
-          onTimeUpdate: () => port.onTimeUpdate(),
-        }),
-      hooks: this.playbackHooks,
+      onTimeUpdate: () => this.playback.onTimeUpdate(),
+      port: this.playback,
+      root: document.documentElement,
+      updatePhase: () => this.updates.phase(),
+      isNative: this.state.isNative,
     });
   }
 
   private tick(now: number): void {
     this.state.nowMs.set(now);
-    this.playback()?.advancePlayback(now);
+    this.playback.advancePlayback(now);
   }
 
   private writeHeartbeat(): void {

@@ -39,7 +39,6 @@ async function setupNative(options: { guide?: readonly EpgEvent[] } = {}) {
   });
   const backend = native as unknown as NativeBackend;
   await backend.setup();
-  backend.listenForWake();
   /** Lets a started reload reach the stream service and the plugin. */
   const settle = () => vi.advanceTimersByTimeAsync(0);
   /** The screen's ticker for `ms`: one advance a second. */

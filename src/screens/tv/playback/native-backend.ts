@@ -15,6 +15,7 @@ import {
   PlaybackPort,
   PlayerBackend,
   StreamLoadRequest,
+  WakeReason,
 } from './player-backend';
 
 /** The class on the document root that makes the page transparent over the native video. */
@@ -27,9 +28,6 @@ export const WAKE_RELOAD_GUARD_MS = 3_000;
 const RELOAD_FAILURE_LOG_CHARS = 200;
 /** Update phases during which a wake reloads nothing. */
 const UPDATE_BUSY: readonly UpdatePhase[] = ['checking', 'downloading', 'installing'];
-
-/** What wakes the stream up again. */
-export type WakeReason = 'resume' | 'wake';
 
 /** What the native back end is given by the screen. */
 export interface NativeBackendInputs {
@@ -87,11 +85,7 @@ export class NativeBackend implements PlayerBackend {
     lifetime.trackNative(player.addListener('videoSize', ({ w, h }) => feedback.log(`EXO ▷ ${w}x${h}`)));
     lifetime.trackNative(player.addListener('tap', () => this.inputs.theatre?.tapToggle()));
     lifetime.trackNative(player.addListener('error', (event) => this.recovery.onError(event)));
-  }
-
-  /** Subscribes the plugin's `wake` event to the wake reload. */
-  listenForWake(): void {
-    this.inputs.lifetime.trackNative(this.inputs.player.addListener('wake', () => void this.wakeReload('wake')));
+    lifetime.trackNative(player.addListener('wake', () => void this.wakeReload('wake')));
   }
 
   async load({ info, accessToken }: StreamLoadRequest): Promise<LoadOutcome> {

@@ -5,21 +5,22 @@ import { testChannel } from '../../../testing/channel-fixtures';
 import { Deferred, deferred } from '../../../testing/deferred';
 import { fakeStreamUrl, setupPlayback } from '../../../testing/playback-harness';
 import { SEEK_FAILED_TEXT } from './playback-controller';
-import { LoadOutcome, MediaRange, PlayStart, PlayerBackend, StreamLoadRequest } from './player-backend';
+import { FakePlayerBackend } from '../testing/fake-player-backend';
+import { LoadOutcome, MediaRange, PlayStart, StreamLoadRequest } from './player-backend';
 import { CATCHUP_EXPIRED_MSG } from './time-model';
 
 const T0 = Date.UTC(2027, 0, 1, 12, 0, 0);
 const MIN = 60_000;
 const HOUR = 3_600_000;
 
-/** The in-page player as the controller sees it: a media clock and a seekable range the test sets. */
-class FakeMediaBackend implements PlayerBackend {
-  readonly mediaClock = true;
+/**
+ * The in-page player as the controller sees it: a media clock and a seekable range the test sets,
+ * loads that can be held, and the outcome of the play request.
+ */
+class FakeMediaBackend extends FakePlayerBackend {
   readonly loads: string[] = [];
   readonly starts: string[] = [];
   readonly seeks: number[] = [];
-  /** The calls that only report, in order. */
-  readonly calls: string[] = [];
   media = 0;
   range: MediaRange | null = null;
   playStart: PlayStart = 'playing';
@@ -27,46 +28,26 @@ class FakeMediaBackend implements PlayerBackend {
   holdLoads = false;
   readonly heldLoads: Deferred<LoadOutcome>[] = [];
 
-  async setup(): Promise<void> {
-    this.calls.push('setup');
-  }
-  load(request: StreamLoadRequest): Promise<LoadOutcome> {
-    this.loads.push(request.info.url);
+  // The base records no arguments, so the overrides take theirs as optional.
+  override load(request?: StreamLoadRequest): Promise<LoadOutcome> {
+    this.loads.push(request?.info.url ?? '');
     if (!this.holdLoads) return Promise.resolve('loaded');
     const held = deferred<LoadOutcome>();
     this.heldLoads.push(held);
     return held.promise;
   }
-  async startPlayback(): Promise<PlayStart> {
+  override async startPlayback(): Promise<PlayStart> {
     this.starts.push(this.loads[this.loads.length - 1] ?? '');
     return this.playStart;
   }
-  togglePlay(): void {
-    this.calls.push('togglePlay');
-  }
-  mediaTime(): number {
+  override mediaTime(): number {
     return this.media;
   }
-  seekableRange(): MediaRange | null {
+  override seekableRange(): MediaRange | null {
     return this.range;
   }
-  setMediaTime(seconds: number): void {
-    this.seeks.push(seconds);
-  }
-  mediaProbe(): null {
-    return null;
-  }
-  heartbeatLine(): string {
-    return '';
-  }
-  haltForUpdate(): void {
-    this.calls.push('haltForUpdate');
-  }
-  stop(): void {
-    this.calls.push('stop');
-  }
-  destroy(): void {
-    this.calls.push('destroy');
+  override setMediaTime(seconds?: number): void {
+    this.seeks.push(seconds ?? Number.NaN);
   }
 }
 
@@ -130,6 +111,19 @@ describe('channel start', () => {
       { channelId: 2, currentId: 2 },
       { channelId: 1, currentId: 2 },
     ]);
+  });
+
+  it('a start overtaken before its address fails reports nothing', async () => {
+    const { controller, state, streams, backend, lines } = setup();
+    streams.hold = true;
+    const first = controller.play(testChannel(1));
+    const second = controller.play(testChannel(2));
+    streams.held[0].reject(new Error('KIV HTTP 503'));
+    streams.held[1].resolve(undefined as never);
+    await Promise.all([first, second]);
+    expect(state.error()).toBe('');
+    expect(lines()).toEqual(['▶ Канал 1', '▶ Канал 2']);
+    expect(backend.loads).toEqual([fakeStreamUrl(2)]);
   });
 
   it('a start overtaken after its player load does not ask the video to play', async () => {
@@ -435,10 +429,10 @@ describe('programme controls', () => {
 
   it('the seek bar widths follow the time shown and now', async () => {
     const { controller, state } = await playingLive(testChannel(5));
-    expect([controller.seekPercent(), controller.livePercent()]).toEqual([0, 0]);
+    expect([controller.seekBar.seekPercent(), controller.seekBar.livePercent()]).toEqual([0, 0]);
     state.seekProgram.set(running);
     controller.scrubTo(T0 - 15 * MIN);
-    expect([controller.seekPercent(), controller.livePercent()]).toEqual([25, 50]);
+    expect([controller.seekBar.seekPercent(), controller.seekBar.livePercent()]).toEqual([25, 50]);
   });
 
   it("play and pause are the back end's own", async () => {
@@ -480,10 +474,10 @@ describe('seek bar pointer', () => {
     const bar = document.createElement('div');
     bar.getBoundingClientRect = () => ({ left: 100, width: 400 }) as DOMRect;
     const before = state.positionMs();
-    controller.onSeekPointerDown(pointer(bar, 200)); // a quarter: 25 min into the programme
-    controller.onSeekPointerMove(pointer(bar, 50)); // left of the bar: its start
-    controller.onSeekPointerUp(pointer(bar, 50));
-    controller.onSeekPointerMove(pointer(bar, 300)); // after the drag: ignored
+    controller.seekBar.onSeekPointerDown(pointer(bar, 200)); // a quarter: 25 min into the programme
+    controller.seekBar.onSeekPointerMove(pointer(bar, 50)); // left of the bar: its start
+    controller.seekBar.onSeekPointerUp(pointer(bar, 50));
+    controller.seekBar.onSeekPointerMove(pointer(bar, 300)); // after the drag: ignored
     expect(state.positionMs()).toBe(scrubs ? running.startTime : before);
   });
 });

@@ -7,6 +7,7 @@ import { ScreenFeedback, TvFields, TvWriteView } from '../tv-state';
 import { failureText } from '../failure-text';
 import { PlaybackHooks } from './playback-hooks';
 import { PlaybackPort, PlayerBackend } from './player-backend';
+import { SeekBarModel } from './seek-bar-model';
 import {
   CATCHUP_EXPIRED_MSG,
   catchupClockValue,
@@ -44,8 +45,6 @@ export interface PlaybackControllerInputs {
   readonly accessToken: () => Promise<string>;
   /** First-match focusing of the focus navigation. */
   readonly focusFirst: (selectors: string) => void;
-  /** Builds the one back end, given the port through which it reaches this controller. */
-  readonly createBackend: (port: PlaybackPort) => PlayerBackend;
   readonly hooks: PlaybackHooks;
 }
 
@@ -56,8 +55,8 @@ export interface PlaybackControllerInputs {
  * bar. Every position is a wall-clock time; the back end only loads, plays and reports.
  */
 export class PlaybackController implements PlaybackPort {
-  /** The player back end, chosen once for the host. */
-  readonly backend: PlayerBackend;
+  /** The player back end, chosen once for the host by the start-up. */
+  private connected: PlayerBackend | null = null;
   /** The page refused to start the video without a user gesture; the next activity starts it. */
   needsGesturePlay = false;
 
@@ -70,12 +69,9 @@ export class PlaybackController implements PlaybackPort {
   /** A scrub waiting for its commit; the position stands still meanwhile. */
   private scrubTarget: number | null = null;
   private readonly scrubTimer: OneShotTimer;
-  private seekDragging = false;
 
-  /** Percent of the seek bar played: the time shown within the programme. */
-  readonly seekPercent: Signal<number>;
-  /** Percent of the seek bar available: up to now or the programme's end. */
-  readonly livePercent: Signal<number>;
+  /** The seek bar: its widths and its pointer drag. */
+  readonly seekBar: SeekBarModel;
   /** The restart button may be used. */
   readonly canRestartProgram: Signal<boolean>;
   /** The jump-to-end button may be used. */
@@ -84,15 +80,7 @@ export class PlaybackController implements PlaybackPort {
   constructor(private readonly inputs: PlaybackControllerInputs) {
     const { state } = inputs;
     this.scrubTimer = inputs.lifetime.oneShot();
-    this.backend = inputs.createBackend(this);
-    this.seekPercent = computed(() => {
-      const program = state.seekProgram();
-      return program ? pct(state.displayMs(), program) : 0;
-    });
-    this.livePercent = computed(() => {
-      const program = state.seekProgram();
-      return program ? pct(Math.min(state.nowMs(), program.endTime), program) : 0;
-    });
+    this.seekBar = new SeekBarModel({ state, scrubTo: (t) => this.scrubTo(t) });
     this.canRestartProgram = computed(() => {
       const channel = state.current();
       const program = state.seekProgram();
@@ -101,8 +89,14 @@ export class PlaybackController implements PlaybackPort {
     this.canJumpToEnd = computed(() => !!state.seekProgram() && state.mode() === 'catchup');
   }
 
-  private get state(): PlaybackState {
-    return this.inputs.state;
+  /** Hands over the back end that the start-up chose; it reaches this controller as its port. */
+  connect(backend: PlayerBackend): void {
+    this.connected = backend;
+  }
+
+  private get backend(): PlayerBackend {
+    if (!this.connected) throw new Error('The player is not set up');
+    return this.connected;
   }
 
   private get epg(): readonly EpgEvent[] {
@@ -135,8 +129,17 @@ export class PlaybackController implements PlaybackPort {
 
   /** Loads the live stream, or a catch-up stream from `startMs`; a superseded load ends without failure. */
   async loadStream(channel: Channel, startMs?: number, immediate = true): Promise<void> {
+    const seq = ++this.inputs.state.loadSeq;
+    try {
+      await this.loadAs(seq, channel, startMs, immediate);
+    } catch (failure) {
+      // A load that a newer one has overtaken reports nothing, not even its failure.
+      if (this.inputs.state.loadSeq === seq) throw failure;
+    }
+  }
+
+  private async loadAs(seq: number, channel: Channel, startMs: number | undefined, immediate: boolean): Promise<void> {
     const { state, feedback } = this.inputs;
-    const seq = ++state.loadSeq;
     feedback.showLoading(immediate);
     const info = await this.inputs.streams.getLiveStreamUrl(channel, startMs);
     if (state.loadSeq !== seq) return;
@@ -323,49 +326,6 @@ export class PlaybackController implements PlaybackPort {
   /** Play/pause: the back end's own half. */
   togglePlay(): void {
     this.backend.togglePlay();
-  }
-
-  /** The seek bar's pointer down: starts a drag and scrubs to the pointer. */
-  onSeekPointerDown(event: PointerEvent): void {
-    const { state } = this.inputs;
-    if ((state.isNative && !state.isTouch) || !state.seekProgram()) return;
-    const bar = event.currentTarget as HTMLElement;
-    event.stopPropagation();
-    event.preventDefault();
-    this.seekDragging = true;
-    try {
-      bar.setPointerCapture(event.pointerId);
-    } catch {
-      // Capture only keeps the drag on the bar; without it the drag still scrubs.
-    }
-    this.applySeekFromX(event.clientX, bar);
-  }
-
-  /** The seek bar's pointer move: scrubs while a drag is under way. */
-  onSeekPointerMove(event: PointerEvent): void {
-    if (!this.seekDragging) return;
-    event.stopPropagation();
-    this.applySeekFromX(event.clientX, event.currentTarget as HTMLElement);
-  }
-
-  /** The seek bar's pointer up or cancel: ends the drag. */
-  onSeekPointerUp(event: PointerEvent): void {
-    if (!this.seekDragging) return;
-    this.seekDragging = false;
-    try {
-      (event.currentTarget as HTMLElement).releasePointerCapture(event.pointerId);
-    } catch {
-      // The capture may already be gone with the pointer.
-    }
-  }
-
-  /** Scrubs to the seek bar's programme at the fraction of the bar that `x` marks. */
-  applySeekFromX(x: number, bar: HTMLElement): void {
-    const program = this.inputs.state.seekProgram();
-    if (!program) return;
-    const box = bar.getBoundingClientRect();
-    const fraction = box.width > 0 ? Math.max(0, Math.min(1, (x - box.left) / box.width)) : 0;
-    this.scrubTo(program.startTime + fraction * (program.endTime - program.startTime));
   }
 
   /** The channel can replay the wall-clock time now. */

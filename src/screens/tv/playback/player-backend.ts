@@ -87,7 +87,12 @@ export interface PlayerBackend {
   destroy(): void;
   /** The catch-up was declared expired: a back end that counts its catch-up reloads starts again from 0. */
   catchupExpired?(): void;
+  /** The app resumed or the device woke: a back end whose stream goes stale then reloads it. */
+  wakeReload?(reason: WakeReason): Promise<void>;
 }
+
+/** What wakes the stream up again. */
+export type WakeReason = 'resume' | 'wake';
 
 /**
  * What the shell and the back ends call of the playback controller (the time model, loads and
