@@ -2,13 +2,10 @@
 // programmes, only a window of cells drawn), beside the same scroll over a plain list of the same
 // cells all drawn at once. Needs the built page: npx ng build && npx tsx bench/epg.ts
 import { existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/fixtures/chromium-launch.js';
-import { startTavelux } from '../server/app.js';
-import { DEFAULT_CLIENT_ID } from '../server/settings.js';
-import { loadOrCreateCertificate } from '../server/tls-certificate.js';
+import { startBenchServer } from './bench-server.js';
 
 const distDir = join(import.meta.dirname, '..', 'dist', 'tavelux', 'browser');
 if (!existsSync(join(distDir, 'index.html'))) throw new Error(`No built page in ${distDir}: run npx ng build first`);
@@ -17,8 +14,6 @@ const SERIAL = 'bench-epg-serial';
 interface Run {
   frames: number[];
   maxCells: number;
-  total: number;
-  drawMs?: number;
 }
 
 // Runs in the page as plain text, so no helper of this file's compiler is needed there. It scrolls
@@ -38,7 +33,7 @@ const SCROLL_END_TO_END = `async (selector) => {
     last = now;
     maxCells = Math.max(maxCells, strip.querySelectorAll('.program-cell').length);
   }
-  return { frames, maxCells, total: 0 };
+  return { frames, maxCells };
 }`;
 
 // Builds the plain list from the strip's own drawn cells (same markup, same styles), every cell at once.
@@ -63,13 +58,7 @@ function summary(times: number[]): string {
   return `median ${at(0.5).toFixed(2)} ms   p95 ${at(0.95).toFixed(2)} ms   max ${sorted[sorted.length - 1].toFixed(2)} ms   (${sorted.length} frames)`;
 }
 
-const server = await startTavelux({
-  distDir,
-  tls: loadOrCreateCertificate(join(tmpdir(), 'tavelux-bench-tls')),
-  clientId: DEFAULT_CLIENT_ID,
-  simulator: { demoUser: 'bench', demoPassword: 'bench', tokenLifetimeS: 3600 },
-  announce: () => undefined,
-});
+const server = await startBenchServer(distDir);
 const browser = await chromium.launch(chromiumLaunchOptions);
 try {
   const simulator = server.simulator!;
