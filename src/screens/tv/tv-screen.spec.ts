@@ -48,7 +48,7 @@ function setupScreen() {
       {
         provide: ChannelsService,
         useValue: {
-          channels: signal([]),
+          channels: signal<Channel[]>([]),
           logoUrl: () => null,
           loadChannels: () => {
             events.push('loadChannels');
@@ -68,7 +68,10 @@ function setupScreen() {
           check: async () => void events.push('check'),
         },
       },
-      { provide: FavoritesService, useValue: { channelSet: signal(new Set()), programIds: signal(new Set()) } },
+      {
+        provide: FavoritesService,
+        useValue: { channelSet: signal(new Set<number>()), programIds: signal(new Set()), isChannel: () => false },
+      },
       { provide: APP_LIFECYCLE, useValue: lifecycle },
       {
         provide: PLAYER_BACKEND_FACTORY,
