@@ -24,6 +24,46 @@ export default tseslint.config(
     },
   },
   {
+    // Only bridges touch a host: Capacitor and the desktop shell's global stay behind their wrappers.
+    files: ['src/**/*.ts'],
+    ignores: ['src/bridges/**', 'src/testing/**', '**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*'], message: 'Host plugins are reached through src/bridges/.' },
+            {
+              group: ['**/bridges/desktop/desktop-bridge'],
+              message: 'The desktop shell is reached through the wrappers in src/bridges/desktop/.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { property: 'taveluxDesktop', message: 'The desktop shell is reached through src/bridges/desktop/.' },
+      ],
+    },
+  },
+  {
+    // Bridges sit below the services: they depend on core only.
+    files: ['src/bridges/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/services/**', '**/screens/**', '**/app/**'],
+              message: 'Bridges depend on src/core/ only; move shared types down.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -16,7 +16,8 @@ import { AtRestCipher, DEVICE_KEY_STORE } from '../src/core/at-rest-cipher';
 import { MemoryKeyStore } from '../src/core/device-key-store';
 import { CREDS_KEY, SESSION_KEY } from '../src/core/storage-keys';
 import { AuthService } from '../src/services/auth/auth-service';
-import { Session, TokenReply, expiryFrom, jwtPayload } from '../src/services/auth/session';
+import type { TokenReply } from '../src/core/token-reply';
+import { Session, expiryFrom, jwtPayload } from '../src/services/auth/session';
 import { FakeStorage } from '../src/testing/fake-storage';
 
 const realFetch = globalThis.fetch;

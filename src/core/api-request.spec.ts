@@ -1,14 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import { FakeFetch, jsonReply, neverAnswer, opaqueRedirect, textReply } from '../testing/fake-fetch';
+import { installFakePlatform, jsonReply, neverAnswer, opaqueRedirect, textReply } from '../testing/fake-platform';
 import { REQUEST_TIMEOUT_MESSAGE, apiRequest, buildRequestUrl } from './api-request';
 import { KivHttpError } from './kiv-http-error';
 import { platformConfig } from './platform-config';
-
-function setupFetch(): FakeFetch {
-  const fake = new FakeFetch();
-  vi.stubGlobal('fetch', fake.fetch);
-  return fake;
-}
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -94,7 +88,7 @@ describe('apiRequest', () => {
       redirect: 'follow',
     },
   ])('$name', async ({ options, headers, body, redirect }) => {
-    const fake = setupFetch().answer(options.path, jsonReply(200, {}));
+    const fake = installFakePlatform().answer(options.path, jsonReply(200, {}));
     await apiRequest(options);
     const [sent] = fake.requests;
     expect(sent.method).toBe(options.method ?? 'GET');
@@ -107,7 +101,7 @@ describe('apiRequest', () => {
     { name: 'a browser (opaque redirect)', reply: opaqueRedirect },
     { name: 'a client that shows the 302', reply: () => textReply(302, '', null) },
   ])('a redirected token request is a refusal in $name', async ({ reply }) => {
-    setupFetch().answer('/oauth2/token', reply());
+    installFakePlatform().answer('/oauth2/token', reply());
     const error = await apiRequest({ method: 'POST', path: '/oauth2/token', body: [] }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(KivHttpError);
     expect(error).toMatchObject({
@@ -121,7 +115,7 @@ describe('apiRequest', () => {
 
   it('a failed reply keeps its whole body in the serialised form and 200 characters in the message', async () => {
     const body = 'e'.repeat(300);
-    setupFetch().answer('/v1/sp', textReply(500, body));
+    installFakePlatform().answer('/v1/sp', textReply(500, body));
     const error = await apiRequest({ path: '/v1/sp', query: { a: 1 } }).catch((e: unknown) => e);
     expect(JSON.parse(JSON.stringify(error))).toEqual({
       name: 'KivHttpError',
@@ -141,23 +135,23 @@ describe('apiRequest', () => {
     { name: 'plain text is returned as text', reply: () => textReply(200, '{"a":1}', 'text/plain'), value: '{"a":1}' },
     { name: 'a 204 without a content type gives the empty text', reply: () => textReply(204, '', null), value: '' },
   ])('$name', async ({ reply, value }) => {
-    setupFetch().answer('/v1/servers', reply());
+    installFakePlatform().answer('/v1/servers', reply());
     await expect(apiRequest({ path: '/v1/servers' })).resolves.toEqual(value);
   });
 
   it('a success marked as JSON that does not parse fails with the parser error', async () => {
-    setupFetch().answer('/v1/servers', textReply(200, '<html>', 'application/json'));
+    installFakePlatform().answer('/v1/servers', textReply(200, '<html>', 'application/json'));
     await expect(apiRequest({ path: '/v1/servers' })).rejects.toBeInstanceOf(SyntaxError);
   });
 
   it('a network failure passes on unchanged', async () => {
-    setupFetch();
+    installFakePlatform();
     await expect(apiRequest({ path: '/v1/servers' })).rejects.toThrow(/fetch failed/);
   });
 
   it('no reply within 20 s fails with the time-out message and leaves no timer behind', async () => {
     vi.useFakeTimers();
-    setupFetch().answer('/v3/channels', neverAnswer());
+    installFakePlatform().answer('/v3/channels', neverAnswer());
     const outcome = apiRequest({ path: '/v3/channels' }).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(19_999);
     expect(vi.getTimerCount()).toBe(1);
@@ -170,14 +164,14 @@ describe('apiRequest', () => {
 
   it('a reply in time cancels the timer', async () => {
     vi.useFakeTimers();
-    setupFetch().answer('/v3/channels', jsonReply(200, [1]));
+    installFakePlatform().answer('/v3/channels', jsonReply(200, [1]));
     await expect(apiRequest({ path: '/v3/channels' })).resolves.toEqual([1]);
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('the limit covers reading an error body: it then reads as empty', async () => {
     vi.useFakeTimers();
-    setupFetch().answer('/v1/sp', (_request, signal) => {
+    installFakePlatform().answer('/v1/sp', (_request, signal) => {
       const body = new ReadableStream({
         start(controller) {
           signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));

@@ -1,3 +1,5 @@
+import { withTimeout } from './with-timeout';
+
 /** Where the device's at-rest key lives; the key never enters local storage. */
 export interface DeviceKeyStore {
   /** The stored key, or `candidate` after storing it when there was none (atomic across tabs). */
@@ -13,11 +15,7 @@ export const KEY_STORE_TIMEOUT_MS = 3000;
 /** Keeps the non-extractable key in IndexedDB, which stores CryptoKey objects without exposing their bytes. */
 export class IndexedDbKeyStore implements DeviceKeyStore {
   loadOrAdd(candidate: CryptoKey): Promise<CryptoKey> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new Error('IndexedDB did not answer')), KEY_STORE_TIMEOUT_MS);
-    });
-    return Promise.race([this.lookup(candidate), timeout]).finally(() => clearTimeout(timer));
+    return withTimeout(this.lookup(candidate), KEY_STORE_TIMEOUT_MS, 'IndexedDB did not answer');
   }
 
   private lookup(candidate: CryptoKey): Promise<CryptoKey> {

@@ -1,3 +1,4 @@
+import { deferred } from './deferred';
 import type { SignInBridge, SignInOptions, SignInReply } from '../bridges/kiv-login/kiv-login';
 
 /**
@@ -25,12 +26,9 @@ export class FakeSignInBridge implements SignInBridge {
 
   /** Holds the next `login` until `release` is called with its reply or its failure. */
   holdNext(): { release(outcome: SignInReply | Error): void } {
-    let settle: (outcome: SignInReply | Error) => void = () => undefined;
-    const pending = new Promise<SignInReply>((resolve, reject) => {
-      settle = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome));
-    });
-    this.answers.push(() => pending);
-    return { release: (outcome) => settle(outcome) };
+    const pending = deferred<SignInReply>();
+    this.answers.push(() => pending.promise);
+    return { release: (outcome) => (outcome instanceof Error ? pending.reject(outcome) : pending.resolve(outcome)) };
   }
 
   login(options: SignInOptions): Promise<SignInReply> {

@@ -7,7 +7,7 @@ import { MemoryKeyStore } from '../core/device-key-store';
 import { readDiagLog } from '../core/diag-log';
 import { AuthService } from '../services/auth/auth-service';
 import type { Session } from '../services/auth/session';
-import { FakeFetch } from './fake-fetch';
+import { FakePlatform } from './fake-platform';
 import { fakeJwt } from './fake-jwt';
 import { FakeSignInBridge } from './fake-sign-in-bridge';
 import { FakeStorage } from './fake-storage';
@@ -25,7 +25,7 @@ export interface AuthSetupOptions {
 
 export interface AuthSetup {
   readonly auth: AuthService;
-  readonly fetch: FakeFetch;
+  readonly platform: FakePlatform;
   readonly bridge: FakeSignInBridge;
   readonly store: FakeStorage;
   readonly sessionStore: FakeStorage;
@@ -70,16 +70,15 @@ export async function teardownAuth(): Promise<void> {
 
 /**
  * Starts `AuthService` as the app does (cipher opened first) in the chosen host, with fake
- * local and session storage, a fake `fetch` and a fake sign-in bridge. Undone by `teardownAuth`.
+ * local and session storage, a fake platform and a fake sign-in bridge. Undone by `teardownAuth`.
  */
 export async function setupAuth(options: AuthSetupOptions = {}): Promise<AuthSetup> {
   const store = new FakeStorage();
   const sessionStore = new FakeStorage();
-  const fetch = new FakeFetch();
+  const platform = new FakePlatform().install();
   const bridge = new FakeSignInBridge();
   vi.stubGlobal('localStorage', store);
   vi.stubGlobal('sessionStorage', sessionStore);
-  vi.stubGlobal('fetch', fetch.fetch);
   if (options.host === 'native') vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
   if (options.host === 'desktop') vi.stubGlobal('taveluxDesktop', bridge);
   if (options.session) store.setItem('kiv.session', JSON.stringify(options.session));
@@ -105,5 +104,5 @@ export async function setupAuth(options: AuthSetupOptions = {}): Promise<AuthSet
   const auth = TestBed.inject(AuthService);
   // A session stored in the plain form is sealed as the service starts; tests begin after that.
   await settleSealing();
-  return { auth, fetch, bridge, store, sessionStore, log: () => readDiagLog().map((entry) => entry.msg) };
+  return { auth, platform, bridge, store, sessionStore, log: () => readDiagLog().map((entry) => entry.msg) };
 }

@@ -1,3 +1,5 @@
+import { isRecord } from '../../core/is-record';
+
 /**
  * The desktop shell's global bridge object as the page may find it. Every member is optional
  * and of unknown kind until checked: only the wrappers in this folder read it.
@@ -19,7 +21,7 @@ export interface TaveluxDesktopHost {
 export function desktopHost(): TaveluxDesktopHost | null {
   try {
     const host: unknown = (globalThis as { taveluxDesktop?: unknown }).taveluxDesktop;
-    return typeof host === 'object' && host !== null ? (host as TaveluxDesktopHost) : null;
+    return isRecord(host) ? host : null;
   } catch {
     return null;
   }

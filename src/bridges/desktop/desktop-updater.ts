@@ -1,5 +1,6 @@
 import { DownloadProgress } from '../app-updater/app-updater';
 import { desktopHost } from './desktop-bridge';
+import { isRecord } from '../../core/is-record';
 
 /** The desktop updater's answer about the latest version. */
 export interface DesktopUpdateInfo {
@@ -28,5 +29,5 @@ export interface DesktopUpdater {
 /** The desktop shell's updater, or none outside the desktop shell; looked up anew on every call. */
 export function desktopUpdater(): DesktopUpdater | undefined {
   const updater = desktopHost()?.updater;
-  return typeof updater === 'object' && updater !== null ? (updater as DesktopUpdater) : undefined;
+  return isRecord(updater) ? (updater as unknown as DesktopUpdater) : undefined;
 }

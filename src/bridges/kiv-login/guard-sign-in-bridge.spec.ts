@@ -24,6 +24,21 @@ describe('guardSignInBridge', () => {
       failure: 'Login cancelled',
     },
     {
+      name: 'a rejection with a plain object carrying a message',
+      host: { login: () => Promise.reject({ message: 'Login cancelled by user', code: 'CANCELLED' }) },
+      failure: 'Login cancelled by user',
+    },
+    {
+      name: 'a rejection with an object without a message',
+      host: { login: () => Promise.reject({ code: 42 }) },
+      failure: 'host sign-in failed',
+    },
+    {
+      name: 'a rejection with nothing',
+      host: { login: () => Promise.reject(undefined) },
+      failure: 'host sign-in failed',
+    },
+    {
       name: 'a reply that is no record',
       host: { login: () => Promise.resolve('ok') },
       failure: 'Sign-in bridge returned no token',

@@ -1,3 +1,4 @@
+import { isRecord } from '../../core/is-record';
 import type { SignInBridge, SignInOptions, SignInReply } from './kiv-login';
 
 /** A host's sign-in object as it may really be: members missing or of the wrong kind. */
@@ -22,7 +23,7 @@ export function guardSignInBridge(host: HostSignIn, name: string): SignInBridge 
       try {
         reply = await (host.login as (options: SignInOptions) => unknown).call(host, { ...options });
       } catch (error) {
-        throw error instanceof Error ? error : new Error(String(error));
+        throw rejectionError(error, name);
       }
       return checkedReply(reply);
     },
@@ -36,9 +37,19 @@ export function guardSignInBridge(host: HostSignIn, name: string): SignInBridge 
   };
 }
 
+/**
+ * A host's rejection as an `Error` that keeps its text: hosts reject with errors, bare texts or
+ * plain objects carrying a `message` (a cancelled sign-in must still read as cancelled).
+ */
+function rejectionError(error: unknown, name: string): Error {
+  if (error instanceof Error) return error;
+  const message = isRecord(error) ? error['message'] : error;
+  return new Error(typeof message === 'string' && message !== '' ? message : `${name} sign-in failed`);
+}
+
 function checkedReply(reply: unknown): SignInReply {
-  if (typeof reply !== 'object' || reply === null) throw new Error(BRIDGE_NO_TOKEN_MESSAGE);
-  const { username, password, ...rest } = reply as Record<string, unknown>;
+  if (!isRecord(reply)) throw new Error(BRIDGE_NO_TOKEN_MESSAGE);
+  const { username, password, ...rest } = reply;
   if (typeof rest['access_token'] !== 'string' || rest['access_token'] === '') throw new Error(BRIDGE_NO_TOKEN_MESSAGE);
   const checked = rest as SignInReply;
   if (typeof username === 'string') checked.username = username;

@@ -1,4 +1,4 @@
-import type { TokenReply } from '../../services/auth/session';
+import type { TokenReply } from '../../core/token-reply';
 
 /** What a sign-in bridge is asked: always silent as the app calls it, with the saved login if any. */
 export interface SignInOptions {

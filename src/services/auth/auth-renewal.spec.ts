@@ -1,6 +1,7 @@
 import { KivHttpError } from '../../core/kiv-http-error';
+import type { TokenReply } from '../../core/token-reply';
 import { platformConfig } from '../../core/platform-config';
-import { heldAnswer, jsonReply, neverAnswer, opaqueRedirect, textReply } from '../../testing/fake-fetch';
+import { heldAnswer, jsonReply, neverAnswer, opaqueRedirect, textReply } from '../../testing/fake-platform';
 import { fakeJwt } from '../../testing/fake-jwt';
 import { settleSealing, setupAuth, teardownAuth, testSession } from '../../testing/setup-auth';
 import { SessionExpiredError } from './session-expired-error';
@@ -28,11 +29,18 @@ describe('getAccessToken', () => {
     { name: 'expired an hour ago (a restart keeps it): refreshed', expiresIn: -3_600_000, refreshes: 1 },
   ])('$name', async ({ expiresIn, refreshes }) => {
     const session = testSession(expiresIn);
-    const { auth, fetch } = await setupAuth({ session });
-    fetch.answer(TOKEN, refreshReply());
+    const { auth, platform } = await setupAuth({ session });
+    platform.answer(TOKEN, refreshReply());
     const token = await auth.getAccessToken();
-    expect(fetch.sentTo(TOKEN)).toHaveLength(refreshes);
+    expect(platform.sentTo(TOKEN)).toHaveLength(refreshes);
     expect(token === session.access_token).toBe(refreshes === 0);
+  });
+
+  it('a session stored without an expiry (an earlier run could not compute one) is refreshed before use', async () => {
+    const { auth, platform } = await setupAuth({ session: testSession(0, { expires_at: undefined }) });
+    platform.answer(TOKEN, refreshReply());
+    await auth.getAccessToken();
+    expect(platform.sentTo(TOKEN)).toHaveLength(1);
   });
 
   it('without a session fails with "Not logged in"', async () => {
@@ -41,29 +49,29 @@ describe('getAccessToken', () => {
   });
 
   it('three callers near expiry share one token request and all receive its token', async () => {
-    const { auth, fetch } = await setupAuth({ session: testSession(10_000) });
+    const { auth, platform } = await setupAuth({ session: testSession(10_000) });
     const held = heldAnswer();
-    fetch.answer(TOKEN, held.answer, refreshReply());
+    platform.answer(TOKEN, held.answer, refreshReply());
     const callers = [auth.getAccessToken(), auth.getAccessToken(), auth.getAccessToken()];
     await vi.advanceTimersByTimeAsync(0);
     held.release(refreshReply());
     const tokens = await Promise.all(callers);
-    expect(fetch.sentTo(TOKEN)).toHaveLength(1);
+    expect(platform.sentTo(TOKEN)).toHaveLength(1);
     expect(new Set(tokens)).toEqual(new Set([auth.session()?.access_token]));
     // Settled: a later caller whose token is fresh needs no request.
     await auth.getAccessToken();
-    expect(fetch.sentTo(TOKEN)).toHaveLength(1);
+    expect(platform.sentTo(TOKEN)).toHaveLength(1);
   });
 });
 
 describe('doRefresh', () => {
   it('sends the refresh form with the profile and lays the reply over the old session', async () => {
     const old = testSession(0, { active_profile_id: 0 });
-    const { auth, fetch } = await setupAuth({ session: old });
+    const { auth, platform } = await setupAuth({ session: old });
     // No claims in the new token, another device number in the reply.
-    fetch.answer(TOKEN, refreshReply({}, { device_number: 'other', extra_field: 'kept' }));
+    platform.answer(TOKEN, refreshReply({}, { device_number: 'other', extra_field: 'kept' }));
     await auth.refresh();
-    expect(fetch.sentTo(TOKEN)[0].body).toBe(
+    expect(platform.sentTo(TOKEN)[0].body).toBe(
       'grant_type=refresh_token&refresh_token=refresh-one-7f3e9a2c5b8d1e4f6a0b&device_number=dev-42&profile_id=3',
     );
     expect(auth.session()).toMatchObject({
@@ -79,25 +87,25 @@ describe('doRefresh', () => {
   });
 
   it('takes the ids of a new token that carries them, and sends no profile when there is none', async () => {
-    const { auth, fetch } = await setupAuth({
+    const { auth, platform } = await setupAuth({
       session: testSession(0, { active_profile_id: 0, access_token: fakeJwt({}) }),
     });
-    fetch.answer(TOKEN, refreshReply({ active_profile_id: '9', sub_id: 8, sp_id: 2 }));
+    platform.answer(TOKEN, refreshReply({ active_profile_id: '9', sub_id: 8, sp_id: 2 }));
     await auth.refresh();
-    expect(fetch.sentTo(TOKEN)[0].body).not.toContain('profile_id');
+    expect(platform.sentTo(TOKEN)[0].body).not.toContain('profile_id');
     expect(auth.session()).toMatchObject({ active_profile_id: 9, sub_id: 8, sp_id: 2 });
   });
 
   it('400 then success: waits 1.5 s once and logs the refusal and the 2nd-try success', async () => {
     // Expires in 30 s of a 3600 s life: 59.5 minutes old, rounded upwards.
-    const { auth, fetch, log } = await setupAuth({ session: testSession(30_000) });
-    fetch.answer(TOKEN, jsonReply(400, { error: 'temporarily_unavailable' }), refreshReply());
+    const { auth, platform, log } = await setupAuth({ session: testSession(30_000) });
+    platform.answer(TOKEN, jsonReply(400, { error: 'temporarily_unavailable' }), refreshReply());
     const token = auth.getAccessToken();
     await vi.advanceTimersByTimeAsync(1499);
-    expect(fetch.sentTo(TOKEN)).toHaveLength(1);
+    expect(platform.sentTo(TOKEN)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     await expect(token).resolves.toBe(auth.session()?.access_token);
-    expect(fetch.sentTo(TOKEN)).toHaveLength(2);
+    expect(platform.sentTo(TOKEN)).toHaveLength(2);
     expect(log().slice(-2)).toEqual([
       '🔑 refresh REJECTED (try 1, token was 60m old): HTTP 400 temporarily_unavailable',
       '🔑 refresh ok (token was 60m old, 2nd try)',
@@ -136,14 +144,14 @@ describe('doRefresh', () => {
       reason: 'HTTP 401',
     },
   ])('a plain browser ends the session: $name', async ({ replies, tries, reason }) => {
-    const { auth, fetch, store, bridge, log } = await setupAuth({ session: testSession(0) });
-    fetch.answer(TOKEN, ...replies());
+    const { auth, platform, store, bridge, log } = await setupAuth({ session: testSession(0) });
+    platform.answer(TOKEN, ...replies());
     const outcome = auth.getAccessToken().catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(1500);
     const error = await outcome;
     expect(error).toBeInstanceOf(SessionExpiredError);
     expect(error).toMatchObject({ name: 'SessionExpiredError', message: 'Session expired — please log in again' });
-    expect(fetch.sentTo(TOKEN)).toHaveLength(tries);
+    expect(platform.sentTo(TOKEN)).toHaveLength(tries);
     expect(auth.session()).toBeNull();
     expect(store.getItem('kiv.session')).toBeNull();
     expect(log().at(-1)).toBe(`🔑 refresh REJECTED (try ${tries}, token was 60m old): ${reason}`);
@@ -175,8 +183,8 @@ describe('doRefresh', () => {
     },
   ])('$name keeps the session and hands the error to the caller, with no re-login', async ({ answer, wait, short }) => {
     const session = testSession(0);
-    const { auth, fetch, store, bridge, log } = await setupAuth({ session, host: 'native' });
-    fetch.answer(TOKEN, answer());
+    const { auth, platform, store, bridge, log } = await setupAuth({ session, host: 'native' });
+    platform.answer(TOKEN, answer());
     const storedBefore = store.getItem('kiv.session');
     const outcome = auth.getAccessToken().catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(wait);
@@ -190,8 +198,8 @@ describe('doRefresh', () => {
 
   it('the log of a refusal carries the status and a short code only, never the body or a token', async () => {
     const session = testSession(0);
-    const { auth, fetch, log } = await setupAuth({ session });
-    fetch.answer(
+    const { auth, platform, log } = await setupAuth({ session });
+    platform.answer(
       TOKEN,
       jsonReply(401, { error: 'invalid/grant', token: session.refresh_token, detail: 'x'.repeat(50) }),
     );
@@ -201,16 +209,78 @@ describe('doRefresh', () => {
   });
 });
 
+describe('a token reply without a numeric expires_in', () => {
+  const IN_30_MIN = NOW / 1000 + 1800;
+  const IN_30_S = NOW / 1000 + 30;
+
+  it.each([
+    { name: 'expires_in 3600', extra: { expires_in: 3600 }, claims: {}, expiresAt: NOW + 3_600_000, renewed: false },
+    {
+      name: 'expires_in "3600"',
+      extra: { expires_in: '3600' },
+      claims: {},
+      expiresAt: NOW + 3_600_000,
+      renewed: false,
+    },
+    {
+      name: 'no expires_in, exp claim in 30 min: expiry from the claim',
+      extra: {},
+      claims: { exp: IN_30_MIN },
+      expiresAt: NOW + 1_800_000,
+      renewed: false,
+    },
+    {
+      name: 'expires_in "soon", exp claim as text: expiry from the claim',
+      extra: { expires_in: 'soon' },
+      claims: { exp: String(IN_30_MIN) },
+      expiresAt: NOW + 1_800_000,
+      renewed: false,
+    },
+    {
+      name: 'expires_in null, exp claim in 30 s: inside the refresh window',
+      extra: { expires_in: null },
+      claims: { exp: IN_30_S },
+      expiresAt: NOW + 30_000,
+      renewed: true,
+    },
+    { name: 'no expires_in and no exp claim: due at once', extra: {}, claims: {}, expiresAt: NOW, renewed: true },
+  ])('bridge sign-in with $name', async ({ extra, claims, expiresAt, renewed }) => {
+    const { auth, platform, bridge } = await setupAuth({ host: 'native' });
+    bridge.succeedWith({
+      access_token: fakeJwt({ active_profile_id: 3, ...claims }),
+      refresh_token: 'refresh-one-7f3e9a2c5b8d1e4f6a0b',
+      device_number: 9,
+      ...extra,
+    } as unknown as TokenReply);
+    const held = heldAnswer();
+    platform.answer(TOKEN, held.answer);
+    platform.answer('/v2/devices', textReply(204, '', null));
+    await auth.login();
+    expect(auth.session()?.expires_at).toBe(expiresAt);
+    // The device description asks for a token: a session that is due is renewed first.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.sentTo(TOKEN)).toHaveLength(renewed ? 1 : 0);
+    held.release(refreshReply());
+  });
+
+  it('a refresh reply with a text expires_in takes the expiry from the new token', async () => {
+    const { auth, platform } = await setupAuth({ session: testSession(0) });
+    platform.answer(TOKEN, refreshReply({ exp: IN_30_MIN }, { expires_in: 'n/a' }));
+    await auth.refresh();
+    expect(auth.session()?.expires_at).toBe(NOW + 1_800_000);
+  });
+});
+
 describe('re-login in place', () => {
   it.each([{ host: 'native' as const }, { host: 'desktop' as const }])(
     'in the $host shell a working bridge stores the new session and the callers get its token',
     async ({ host }) => {
-      const { auth, fetch, bridge, log } = await setupAuth({
+      const { auth, platform, bridge, log } = await setupAuth({
         session: testSession(0),
         host,
         legacyCreds: { u: 'ana', p: 'pw-1' },
       });
-      fetch.answer(TOKEN, jsonReply(401, {}));
+      platform.answer(TOKEN, jsonReply(401, {}));
       const held = bridge.holdNext();
       const callers = [auth.getAccessToken(), auth.getAccessToken()];
       await vi.advanceTimersByTimeAsync(1400);
@@ -224,13 +294,13 @@ describe('re-login in place', () => {
       expect(auth.consumeRecoveryFailure()).toBe(false);
       // The re-login in place sends no device description.
       await vi.advanceTimersByTimeAsync(0);
-      expect(fetch.sentTo('/v2/devices')).toHaveLength(0);
+      expect(platform.sentTo('/v2/devices')).toHaveLength(0);
     },
   );
 
   it('a failed re-login sets both flags, logs the failure and ends the session', async () => {
-    const { auth, fetch, bridge, log } = await setupAuth({ session: testSession(0), host: 'native' });
-    fetch.answer(TOKEN, opaqueRedirect());
+    const { auth, platform, bridge, log } = await setupAuth({ session: testSession(0), host: 'native' });
+    platform.answer(TOKEN, opaqueRedirect());
     const held = bridge.holdNext();
     const outcome = auth.getAccessToken().catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(2600);
@@ -248,9 +318,9 @@ describe('re-login in place', () => {
 
 describe('sign-out while renewal runs', () => {
   it('a refresh that comes back after sign-out stores nothing', async () => {
-    const { auth, fetch, store } = await setupAuth({ session: testSession(0) });
+    const { auth, platform, store } = await setupAuth({ session: testSession(0) });
     const held = heldAnswer();
-    fetch.answer(TOKEN, held.answer);
+    platform.answer(TOKEN, held.answer);
     const sessionWrites = () => store.writes.filter((key) => key === 'kiv.session').length;
     const writesBefore = sessionWrites();
     const outcome = auth.getAccessToken().catch((e: unknown) => e);
@@ -265,20 +335,20 @@ describe('sign-out while renewal runs', () => {
   });
 
   it('a sign-out during the 1.5 s wait sends no second try', async () => {
-    const { auth, fetch } = await setupAuth({ session: testSession(0) });
-    fetch.answer(TOKEN, textReply(400, ''), refreshReply());
+    const { auth, platform } = await setupAuth({ session: testSession(0) });
+    platform.answer(TOKEN, textReply(400, ''), refreshReply());
     const outcome = auth.getAccessToken().catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(100);
     auth.logout();
     await vi.advanceTimersByTimeAsync(1500);
     expect(await outcome).toEqual(new Error('Not logged in'));
-    expect(fetch.sentTo(TOKEN)).toHaveLength(1);
+    expect(platform.sentTo(TOKEN)).toHaveLength(1);
     expect(auth.session()).toBeNull();
   });
 
   it('a re-login in place that comes back after sign-out stores neither session nor login, and sets no flag', async () => {
-    const { auth, fetch, bridge, store } = await setupAuth({ session: testSession(0), host: 'native' });
-    fetch.answer(TOKEN, jsonReply(401, {}));
+    const { auth, platform, bridge, store } = await setupAuth({ session: testSession(0), host: 'native' });
+    platform.answer(TOKEN, jsonReply(401, {}));
     const held = bridge.holdNext();
     const outcome = auth.getAccessToken().catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(0);

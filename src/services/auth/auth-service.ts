@@ -17,7 +17,8 @@ import { takePendingSignIn } from './pending-sign-in';
 import { rejectionText } from './rejection-text';
 import { relaySignIn } from './relay-sign-in';
 import { SavedLogin, SavedLoginStore } from './saved-login';
-import { Session, TokenReply, isSession } from './session';
+import { Session, isSession } from './session';
+import type { TokenReply } from '../../core/token-reply';
 import {
   bridgeSession,
   callbackSession,
@@ -27,6 +28,7 @@ import {
   withoutCredentials,
 } from './session-from-reply';
 import { SessionExpiredError } from './session-expired-error';
+import { isRecord } from '../../core/is-record';
 
 /** Refresh when the access token expires within this. */
 export const TOKEN_REFRESH_SKEW_MS = 60_000;
@@ -205,7 +207,9 @@ export class AuthService {
   getAccessToken(): Promise<string> {
     const session = this._session();
     if (!session) return Promise.reject(new Error(NOT_LOGGED_IN_MESSAGE));
-    if (Date.now() >= session.expires_at - TOKEN_REFRESH_SKEW_MS) return this.refresh();
+    // A stored expiry that is not a number (an earlier run could not compute one) counts as due.
+    const due = !Number.isFinite(session.expires_at) || Date.now() >= session.expires_at - TOKEN_REFRESH_SKEW_MS;
+    if (due) return this.refresh();
     return Promise.resolve(session.access_token);
   }
 
@@ -338,10 +342,7 @@ export class AuthService {
     const reply = await relaySignIn(this.getOrCreateSerial(), this.loadCreds());
     this.ensureCurrent(generation);
     const creds = reply['tavelux_creds'];
-    if (typeof creds === 'object' && creds !== null) {
-      const { username, password } = creds as { username?: unknown; password?: unknown };
-      this.rememberLogin(username, password);
-    }
+    if (isRecord(creds)) this.rememberLogin(creds['username'], creds['password']);
     const session = relaySession(withoutCredentials(reply));
     this.setSession(session);
     this.patchInBackground(session.device_number);

@@ -1,5 +1,5 @@
 import { readDiagLog } from '../../core/diag-log';
-import { jsonReply, textReply } from '../../testing/fake-fetch';
+import { jsonReply, textReply } from '../../testing/fake-platform';
 import { fakeJwt } from '../../testing/fake-jwt';
 import { settleSealing, setupAuth, teardownAuth, testSession } from '../../testing/setup-auth';
 
@@ -26,9 +26,9 @@ afterEach(teardownAuth);
 
 describe('bridge sign-in', () => {
   it('stores the session first, then sends the device description with the new token', async () => {
-    const { auth, fetch, bridge } = await setupAuth({ host: 'native' });
+    const { auth, platform, bridge } = await setupAuth({ host: 'native' });
     bridge.succeedWith({ ...tokenReply(), username: 'ana', password: PASSWORD });
-    fetch.answer('/v2/devices', () => {
+    platform.answer('/v2/devices', () => {
       expect(auth.session()?.access_token).toBe(ACCESS);
       return textReply(204, '', null);
     });
@@ -41,8 +41,8 @@ describe('bridge sign-in', () => {
       sp_id: 2,
       expires_at: NOW + 3_600_000,
     });
-    await vi.waitFor(() => expect(fetch.sentTo('/v2/devices')).toHaveLength(1));
-    const [patch] = fetch.sentTo('/v2/devices');
+    await vi.waitFor(() => expect(platform.sentTo('/v2/devices')).toHaveLength(1));
+    const [patch] = platform.sentTo('/v2/devices');
     expect(patch.method).toBe('PATCH');
     expect(patch.headers['authorization']).toBe(`Bearer ${ACCESS}`);
     expect(patch.body).toBe(
@@ -53,11 +53,11 @@ describe('bridge sign-in', () => {
   });
 
   it('a failing device description is ignored', async () => {
-    const { auth, fetch, bridge } = await setupAuth({ host: 'desktop' });
+    const { auth, platform, bridge } = await setupAuth({ host: 'desktop' });
     bridge.succeedWith(tokenReply());
-    fetch.answer('/v2/devices', textReply(500, 'down'));
+    platform.answer('/v2/devices', textReply(500, 'down'));
     await expect(auth.login(true)).resolves.toBeUndefined();
-    await vi.waitFor(() => expect(fetch.sentTo('/v2/devices')).toHaveLength(1));
+    await vi.waitFor(() => expect(platform.sentTo('/v2/devices')).toHaveLength(1));
     expect(auth.isLoggedIn()).toBe(true);
   });
 
@@ -109,31 +109,31 @@ describe('relay sign-in', () => {
       body: (serial: string) => ({ serial, username: 'ana', password: PASSWORD }),
     },
   ])('$name', async ({ creds, body }) => {
-    const { auth, fetch } = await setupAuth({ legacyCreds: creds });
-    fetch.answer('/kiv-internal-login', jsonReply(200, tokenReply({ sub_id: '11' })));
-    fetch.answer('/v2/devices', textReply(204, '', null));
+    const { auth, platform } = await setupAuth({ legacyCreds: creds });
+    platform.answer('/kiv-internal-login', jsonReply(200, tokenReply({ sub_id: '11' })));
+    platform.answer('/v2/devices', textReply(204, '', null));
     await auth.login();
-    const [sent] = fetch.sentTo('/kiv-internal-login');
+    const [sent] = platform.sentTo('/kiv-internal-login');
     expect(sent.url).toBe('/kiv-internal-login');
     expect(sent.method).toBe('POST');
     expect(sent.headers).toEqual({ 'content-type': 'application/json' });
     expect(sent.body).toBe(JSON.stringify(body(auth.getOrCreateSerial())));
     // The token has no sub_id claim: the relay's own field is taken.
     expect(auth.session()).toMatchObject({ active_profile_id: 5, sub_id: 11, sp_id: 2, expires_at: NOW + 3_600_000 });
-    await vi.waitFor(() => expect(fetch.sentTo('/v2/devices')).toHaveLength(1));
+    await vi.waitFor(() => expect(platform.sentTo('/v2/devices')).toHaveLength(1));
   });
 
   it('leaves no password, access token or refresh token readable in storage or the log', async () => {
-    const { auth, fetch, store } = await setupAuth();
-    fetch.answer(
+    const { auth, platform, store } = await setupAuth();
+    platform.answer(
       '/kiv-internal-login',
       jsonReply(200, { ...tokenReply(), tavelux_creds: { username: 'ana', password: PASSWORD } }),
     );
-    fetch.answer('/v2/devices', textReply(204, '', null));
+    platform.answer('/v2/devices', textReply(204, '', null));
     await auth.login();
     expect(auth.loadCreds()).toEqual({ u: 'ana', p: PASSWORD });
     expect(auth.session()).not.toHaveProperty('tavelux_creds');
-    await vi.waitFor(() => expect(fetch.sentTo('/v2/devices')).toHaveLength(1));
+    await vi.waitFor(() => expect(platform.sentTo('/v2/devices')).toHaveLength(1));
     await settleSealing();
     const everything = JSON.stringify(store.snapshot()) + JSON.stringify(readDiagLog());
     for (const secret of [PASSWORD, btoa(PASSWORD).slice(0, 12), ACCESS, ACCESS.split('.')[1], REFRESH]) {
@@ -162,9 +162,9 @@ describe('relay sign-in', () => {
     },
     { name: 'a 2xx without an access token', reply: () => jsonReply(200, { ok: true }), message: 'Грешка при вход' },
   ])('$name fails and stores nothing', async ({ reply, message }) => {
-    const { auth, fetch, store } = await setupAuth({ legacyCreds: { u: 'ana', p: PASSWORD } });
+    const { auth, platform, store } = await setupAuth({ legacyCreds: { u: 'ana', p: PASSWORD } });
     const credsBefore = store.getItem('kiv.creds');
-    fetch.answer('/kiv-internal-login', reply());
+    platform.answer('/kiv-internal-login', reply());
     await expect(auth.login()).rejects.toThrow(message);
     expect(auth.session()).toBeNull();
     expect(store.getItem('kiv.session')).toBeNull();
@@ -186,12 +186,12 @@ describe('code callback', () => {
   };
 
   it('exchanges the code, stores the session and sends the device description', async () => {
-    const { auth, fetch, sessionStore } = await setupAuth();
+    const { auth, platform, sessionStore } = await setupAuth();
     sessionStore.setItem('kiv.pkce', JSON.stringify(pending));
-    fetch.answer('/oauth2/token', jsonReply(200, tokenReply({ sub_id: 4 })));
-    fetch.answer('/v2/devices', textReply(204, '', null));
+    platform.answer('/oauth2/token', jsonReply(200, tokenReply({ sub_id: 4 })));
+    platform.answer('/v2/devices', textReply(204, '', null));
     await auth.handleCallback('the-code', 'state-1');
-    const [exchange] = fetch.sentTo('/oauth2/token');
+    const [exchange] = platform.sentTo('/oauth2/token');
     expect(exchange.body).toBe(
       new URLSearchParams([
         ['grant_type', 'authorization_code'],
@@ -206,7 +206,7 @@ describe('code callback', () => {
     );
     // The callback adds no ids: the reply's own stay, the missing ones stay missing.
     expect(auth.session()).toEqual({ ...tokenReply({ sub_id: 4 }), expires_at: NOW + 3_600_000 });
-    await vi.waitFor(() => expect(fetch.sentTo('/v2/devices')).toHaveLength(1));
+    await vi.waitFor(() => expect(platform.sentTo('/v2/devices')).toHaveLength(1));
     expect(sessionStore.getItem('kiv.pkce')).toBeNull();
     await expect(auth.handleCallback('the-code', 'state-1')).rejects.toThrow('No pending login — please try again');
   });
@@ -217,18 +217,18 @@ describe('code callback', () => {
     { name: 'an empty record', stored: '', message: 'No pending login — please try again' },
     { name: 'a record that is not JSON', stored: '{', message: /JSON/ },
   ])('$name fails, sends nothing and leaves no record', async ({ stored, message }) => {
-    const { auth, fetch, sessionStore } = await setupAuth();
+    const { auth, platform, sessionStore } = await setupAuth();
     if (stored !== null) sessionStore.setItem('kiv.pkce', stored);
     await expect(auth.handleCallback('code', 'forged-state')).rejects.toThrow(message);
     expect(sessionStore.getItem('kiv.pkce')).toBeNull();
-    expect(fetch.requests).toHaveLength(0);
+    expect(platform.requests).toHaveLength(0);
     expect(auth.session()).toBeNull();
   });
 
   it('a failed code exchange passes its error on unchanged', async () => {
-    const { auth, fetch, sessionStore } = await setupAuth();
+    const { auth, platform, sessionStore } = await setupAuth();
     sessionStore.setItem('kiv.pkce', JSON.stringify(pending));
-    fetch.answer('/oauth2/token', jsonReply(400, { error: 'invalid_grant' }));
+    platform.answer('/oauth2/token', jsonReply(400, { error: 'invalid_grant' }));
     await expect(auth.handleCallback('code', 'state-1')).rejects.toMatchObject({ name: 'KivHttpError', status: 400 });
   });
 });
@@ -257,8 +257,8 @@ describe('sign-out', () => {
   });
 
   it('clears the session-expired flag but not the re-login failure', async () => {
-    const { auth, fetch, bridge } = await setupAuth({ host: 'native', session: testSession(0) });
-    fetch.answer('/oauth2/token', jsonReply(401, {}));
+    const { auth, platform, bridge } = await setupAuth({ host: 'native', session: testSession(0) });
+    platform.answer('/oauth2/token', jsonReply(401, {}));
     bridge.failWith('offline');
     await auth.getAccessToken().catch(() => undefined);
     auth.logout();

@@ -1,4 +1,5 @@
 import type { KivHttpError } from '../../core/kiv-http-error';
+import { isRecord } from '../../core/is-record';
 
 /** How the HTTP client marks a token request that the platform answered with its login page. */
 const REDIRECT_PREFIX = 'redirected to login';
@@ -15,7 +16,7 @@ export function rejectionText(error: KivHttpError): string {
 function errorCode(bodyText: string): string | null {
   try {
     const body: unknown = JSON.parse(bodyText);
-    const code = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+    const code = isRecord(body) ? body['error'] : undefined;
     return typeof code === 'string' && SAFE_ERROR_CODE.test(code) ? code : null;
   } catch {
     return null;

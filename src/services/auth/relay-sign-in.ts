@@ -1,5 +1,6 @@
 import { RELAY_MISSING_MESSAGE, SIGN_IN_FAILED_MESSAGE } from './auth-messages';
 import type { SavedLogin } from './saved-login';
+import { isRecord } from '../../core/is-record';
 
 /** The local relay's sign-in endpoint on the page's own origin. */
 export const RELAY_LOGIN_PATH = '/kiv-internal-login';
@@ -18,7 +19,7 @@ export async function relaySignIn(serial: string, saved: SavedLogin | null): Pro
   });
   if (!(response.headers.get('Content-Type') ?? '').includes('json')) throw new Error(RELAY_MISSING_MESSAGE);
   const reply: unknown = JSON.parse(await response.text());
-  const record = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : null;
+  const record = isRecord(reply) ? reply : null;
   if (!response.ok) {
     const error = record?.['error'];
     throw new Error(typeof error === 'string' && error !== '' ? error : SIGN_IN_FAILED_MESSAGE);

@@ -1,4 +1,5 @@
-import { Session, TokenClaims, TokenReply, expiryFrom, jwtPayload } from './session';
+import type { TokenReply } from '../../core/token-reply';
+import { Session, TokenClaims, expiryFrom, jwtPayload } from './session';
 
 type IdField = 'active_profile_id' | 'sub_id' | 'sp_id';
 const ID_FIELDS: readonly IdField[] = ['active_profile_id', 'sub_id', 'sp_id'];
@@ -16,19 +17,31 @@ function ids(claims: TokenClaims | null, fallback: Readonly<Record<string, unkno
   return { active_profile_id: pick('active_profile_id'), sub_id: pick('sub_id'), sp_id: pick('sp_id') };
 }
 
+/**
+ * When the reply's access token expires: after `expires_in` when it is a number, else at the
+ * token's `exp` claim, else now, so that a reply without a lifetime is renewed at the first use
+ * rather than used until the platform refuses it.
+ */
+export function expiryOf(reply: TokenReply): number {
+  const seconds = numberOf(reply.expires_in);
+  if (seconds !== undefined) return expiryFrom(seconds);
+  const exp = numberOf(jwtPayload(reply.access_token)?.['exp']);
+  return exp !== undefined ? exp * 1000 : Date.now();
+}
+
 /** A bridge's reply as a session: the ids from the token's claims, else 0. */
 export function bridgeSession(reply: TokenReply): Session {
-  return { ...reply, ...ids(jwtPayload(reply.access_token), null), expires_at: expiryFrom(reply.expires_in) };
+  return { ...reply, ...ids(jwtPayload(reply.access_token), null), expires_at: expiryOf(reply) };
 }
 
 /** The relay's reply as a session: the ids from the token's claims, else from the reply's own fields, else 0. */
 export function relaySession(reply: TokenReply): Session {
-  return { ...reply, ...ids(jwtPayload(reply.access_token), reply), expires_at: expiryFrom(reply.expires_in) };
+  return { ...reply, ...ids(jwtPayload(reply.access_token), reply), expires_at: expiryOf(reply) };
 }
 
 /** A code exchange's reply as a session: the reply's own ids, if any, stay as they are. */
 export function callbackSession(reply: TokenReply): Session {
-  return { ...reply, expires_at: expiryFrom(reply.expires_in) } as Session;
+  return { ...reply, expires_at: expiryOf(reply) } as Session;
 }
 
 /**
@@ -40,7 +53,7 @@ export function refreshedSession(old: Session, reply: TokenReply): Session {
   const newIds = ids(jwtPayload(reply.access_token), old);
   for (const field of ID_FIELDS) merged[field] = newIds[field];
   merged.device_number = old.device_number;
-  merged.expires_at = expiryFrom(merged.expires_in);
+  merged.expires_at = expiryOf(reply);
   return merged;
 }
 

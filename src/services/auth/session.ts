@@ -1,16 +1,6 @@
 import { base64UrlDecode } from '../../core/base64url';
-
-/** The platform's token reply as the token endpoint, the sign-in bridges and the relay deliver it. */
-export interface TokenReply {
-  access_token: string;
-  refresh_token: string;
-  /** Lifetime of the access token in seconds, a number or numeric text. */
-  expires_in: number | string;
-  device_number?: string | number;
-  stream_un?: string;
-  stream_key?: string;
-  [field: string]: unknown;
-}
+import { isRecord } from '../../core/is-record';
+import type { TokenReply } from '../../core/token-reply';
 
 /** The access token's payload, of which the app reads three ids. */
 export interface TokenClaims {
@@ -40,7 +30,7 @@ export function jwtPayload(token: string | null | undefined): TokenClaims | null
   if (!segment) return null;
   try {
     const claims: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(base64UrlDecode(segment)));
-    return typeof claims === 'object' && claims !== null && !Array.isArray(claims) ? (claims as TokenClaims) : null;
+    return isRecord(claims) ? (claims as TokenClaims) : null;
   } catch {
     return null;
   }
@@ -49,8 +39,7 @@ export function jwtPayload(token: string | null | undefined): TokenClaims | null
 /** True for a parsed value that can serve as a session. */
 export function isSession(value: unknown): value is Session {
   return (
-    typeof value === 'object' &&
-    value !== null &&
+    isRecord(value) &&
     typeof (value as Partial<Session>).access_token === 'string' &&
     typeof (value as Partial<Session>).refresh_token === 'string'
   );

@@ -1,3 +1,4 @@
+import { isRecord } from '../../core/is-record';
 import { ImageRef } from './image-ref';
 
 /** One player configuration offered at a publishing point. */
@@ -38,9 +39,42 @@ export interface Channel {
   [member: string]: unknown;
 }
 
-/** True for a platform entry that can be watched live: live-enabled with at least one publishing point. */
+/** Members the app can do without, and the kind each must have when present. */
+const OPTIONAL_MEMBERS: readonly (readonly [keyof Channel, (value: unknown) => boolean])[] = [
+  ['shortName', (value) => typeof value === 'string'],
+  ['images', Array.isArray],
+  ['categories', Array.isArray],
+  ['drmRequired', (value) => typeof value === 'boolean'],
+  ['cutvEnabled', (value) => typeof value === 'boolean'],
+  ['cutvDelay', (value) => typeof value === 'number' && Number.isFinite(value)],
+];
+
+/**
+ * True for a platform entry that can be watched live: live-enabled with at least one publishing
+ * point, every member the app reads of the kind it expects. Members the platform leaves out (or
+ * sends as null) are tolerated where the app can do without them; one of the wrong kind drops the entry,
+ * so that junk is never published, stored or named in a message.
+ */
 export function isWatchable(entry: unknown): entry is Channel {
-  if (typeof entry !== 'object' || entry === null) return false;
-  const { liveEnabled, publishingPoint } = entry as Partial<Channel>;
-  return liveEnabled === true && Array.isArray(publishingPoint) && publishingPoint.length > 0;
+  if (!isRecord(entry)) return false;
+  const { id, name, liveEnabled, publishingPoint } = entry;
+  return (
+    typeof id === 'number' &&
+    Number.isFinite(id) &&
+    typeof name === 'string' &&
+    liveEnabled === true &&
+    Array.isArray(publishingPoint) &&
+    publishingPoint.length > 0 &&
+    publishingPoint.every(isPublishingPoint) &&
+    OPTIONAL_MEMBERS.every(([member, fits]) => entry[member] == null || fits(entry[member]))
+  );
+}
+
+function isPublishingPoint(point: unknown): point is PublishingPoint {
+  return (
+    isRecord(point) &&
+    typeof point['publishingPoint'] === 'string' &&
+    (point['playerCfgs'] == null || Array.isArray(point['playerCfgs'])) &&
+    (point['profileIds'] == null || Array.isArray(point['profileIds']))
+  );
 }

@@ -1,58 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { testChannel, testEvent } from '../../testing/channel-fixtures';
+import { installFakePlatform } from '../../testing/fake-platform';
 import { FakeStorage } from '../../testing/fake-storage';
 import { AuthService } from '../auth/auth-service';
 import { Channel } from './channel';
 import { EPG_AHEAD_MS, EPG_BACK_MS, ChannelsService } from './channels-service';
 import { EpgEvent } from './epg-event';
-
-type Reply = { status: number; body: unknown } | Error;
-
-/** Answers platform requests by path; records every address asked for. */
-function stubPlatform(replies: Record<string, Reply>): string[] {
-  const asked: string[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string) => {
-      asked.push(url);
-      const reply = replies[new URL(url, 'https://page.test').pathname];
-      if (!reply) return new Response('not found', { status: 404 });
-      if (reply instanceof Error) throw reply;
-      return new Response(JSON.stringify(reply.body), {
-        status: reply.status,
-        headers: { 'Content-Type': 'application/json' },
-      });
-    }),
-  );
-  return asked;
-}
-
-function channel(id: number, extra: Partial<Channel> = {}): Channel {
-  return {
-    id,
-    name: `Канал ${id}`,
-    shortName: `K${id}`,
-    images: [],
-    categories: [{ id: 1 }],
-    liveEnabled: true,
-    publishingPoint: [{ publishingPoint: `pp${id}`, playerCfgs: [], profileIds: [] }],
-    drmRequired: false,
-    cutvEnabled: true,
-    cutvDelay: 86_400_000,
-    ...extra,
-  };
-}
-
-function event(id: number, startTime: number, images: EpgEvent['images'] = []): EpgEvent {
-  return {
-    id,
-    channelId: 5,
-    title: `Предаване ${id}`,
-    startTime,
-    endTime: startTime + 1000,
-    images,
-    shortDescription: '',
-  };
-}
 
 describe('ChannelsService', () => {
   let store: FakeStorage;
@@ -75,15 +28,15 @@ describe('ChannelsService', () => {
 
   describe('loadChannels', () => {
     it('keeps only live-enabled channels with a publishing point, in the platform order, and stores them', async () => {
-      const asked = stubPlatform({
+      const platform = installFakePlatform({
         '/kiv-api/v3/channels': {
           status: 200,
           body: [
-            channel(3),
-            channel(1, { liveEnabled: false }),
-            channel(4, { publishingPoint: [] }),
-            channel(6, { publishingPoint: undefined as unknown as Channel['publishingPoint'] }),
-            channel(2, { extraMember: 'kept' }),
+            testChannel(3),
+            testChannel(1, { liveEnabled: false }),
+            testChannel(4, { publishingPoint: [] }),
+            testChannel(6, { publishingPoint: undefined as unknown as Channel['publishingPoint'] }),
+            testChannel(2, { extraMember: 'kept' }),
           ],
         },
       });
@@ -92,12 +45,55 @@ describe('ChannelsService', () => {
       expect(service.channels()).toEqual(list);
       expect(JSON.parse(store.getItem('kiv.channels.tv') ?? '')).toEqual(list);
       expect(list[1]['extraMember']).toBe('kept');
-      expect(asked).toEqual(['/kiv-api/v3/channels?channelType=TV&channelSort=RECOMMENDED&sortDir=ASC']);
+      expect(platform.urls()).toEqual(['/kiv-api/v3/channels?channelType=TV&channelSort=RECOMMENDED&sortDir=ASC']);
+    });
+
+    it.each([
+      { name: 'a publishing point that is null', junk: { publishingPoint: [null] } },
+      { name: 'a publishing point that is a text', junk: { publishingPoint: ['pp7'] } },
+      { name: 'a publishing point without its identifier', junk: { publishingPoint: [{ playerCfgs: [] }] } },
+      { name: 'a good point beside a null one', junk: { publishingPoint: [{ publishingPoint: 'pp7' }, null] } },
+      { name: 'a name that is an object', junk: { name: { bg: 'Канал 7' } } },
+      { name: 'an id that is a text', junk: { id: '7' } },
+      { name: 'no id', junk: { id: undefined } },
+      { name: 'a short name that is a number', junk: { shortName: 7 } },
+      { name: 'images that are no list', junk: { images: 'logo.png' } },
+      { name: 'categories that are no list', junk: { categories: { id: 1 } } },
+      { name: 'a DRM flag that is a text', junk: { drmRequired: 'yes' } },
+      { name: 'a catch-up window that is a text', junk: { cutvDelay: 'a day' } },
+    ])('an entry with $name is dropped; the rest is published and stored', async ({ junk }) => {
+      store.setItem('kiv.channels.tv', JSON.stringify([testChannel(9)]));
+      installFakePlatform({
+        '/kiv-api/v3/channels': { status: 200, body: [testChannel(1), { ...testChannel(7), ...junk }, testChannel(2)] },
+      });
+      expect((await service.loadChannels()).map((c) => c.id)).toEqual([1, 2]);
+      expect(service.channels().map((c) => c.id)).toEqual([1, 2]);
+      expect(JSON.parse(store.getItem('kiv.channels.tv') ?? '').map((c: Channel) => c.id)).toEqual([1, 2]);
+    });
+
+    it('members the platform leaves out or sends as null do not drop a channel', async () => {
+      const sparse = { id: 4, name: 'Канал 4', liveEnabled: true, publishingPoint: [{ publishingPoint: 'pp4' }] };
+      installFakePlatform({
+        '/kiv-api/v3/channels': {
+          status: 200,
+          body: [sparse, testChannel(5, { cutvDelay: null, images: null } as never)],
+        },
+      });
+      expect((await service.loadChannels()).map((c) => c.id)).toEqual([4, 5]);
+    });
+
+    it('junk in the stored list is not shown before the platform answers', async () => {
+      store.setItem(
+        'kiv.channels.tv',
+        JSON.stringify([{ ...testChannel(9), publishingPoint: [null] }, testChannel(8)]),
+      );
+      installFakePlatform({ '/kiv-api/v3/channels': new TypeError('fetch failed') });
+      expect((await service.loadChannels()).map((c) => c.id)).toEqual([8]);
     });
 
     it('shows the stored list before the platform answers, then the fresh one', async () => {
-      store.setItem('kiv.channels.tv', JSON.stringify([channel(9)]));
-      stubPlatform({ '/kiv-api/v3/channels': { status: 200, body: [channel(1)] } });
+      store.setItem('kiv.channels.tv', JSON.stringify([testChannel(9)]));
+      installFakePlatform({ '/kiv-api/v3/channels': { status: 200, body: [testChannel(1)] } });
       const loading = service.loadChannels();
       expect(service.channels().map((c) => c.id)).toEqual([9]);
       await loading;
@@ -109,9 +105,9 @@ describe('ChannelsService', () => {
       { name: 'network failure', reply: new TypeError('fetch failed') },
       { name: 'a reply that is not a list', reply: { status: 200, body: { channels: [] } } },
     ])('a failure ($name) is hidden behind a stored list, which stays stored', async ({ reply }) => {
-      const stored = JSON.stringify([channel(9), channel(8)]);
+      const stored = JSON.stringify([testChannel(9), testChannel(8)]);
       store.setItem('kiv.channels.tv', stored);
-      stubPlatform({ '/kiv-api/v3/channels': reply });
+      installFakePlatform({ '/kiv-api/v3/channels': reply });
       expect((await service.loadChannels()).map((c) => c.id)).toEqual([9, 8]);
       expect(service.channels().map((c) => c.id)).toEqual([9, 8]);
       expect(store.getItem('kiv.channels.tv')).toBe(stored);
@@ -119,7 +115,7 @@ describe('ChannelsService', () => {
 
     it('without a stored list the failure propagates and the signal stays as it was', async () => {
       store.setItem('kiv.channels.tv', '[]');
-      stubPlatform({ '/kiv-api/v3/channels': { status: 503, body: 'busy' } });
+      installFakePlatform({ '/kiv-api/v3/channels': { status: 503, body: 'busy' } });
       await expect(service.loadChannels()).rejects.toMatchObject({
         name: 'KivHttpError',
         status: 503,
@@ -130,8 +126,8 @@ describe('ChannelsService', () => {
     });
 
     it('an empty platform list empties the signal and is stored', async () => {
-      store.setItem('kiv.channels.tv', JSON.stringify([channel(9)]));
-      stubPlatform({ '/kiv-api/v3/channels': { status: 200, body: [] } });
+      store.setItem('kiv.channels.tv', JSON.stringify([testChannel(9)]));
+      installFakePlatform({ '/kiv-api/v3/channels': { status: 200, body: [] } });
       expect(await service.loadChannels()).toEqual([]);
       expect(service.channels()).toEqual([]);
       expect(store.getItem('kiv.channels.tv')).toBe('[]');
@@ -155,10 +151,10 @@ describe('ChannelsService', () => {
     });
 
     it('cachedEpg gives the list, or null when absent or unreadable', () => {
-      store.setItem('kiv.epg.5', JSON.stringify([event(1, 10)]));
+      store.setItem('kiv.epg.5', JSON.stringify([testEvent(1, 10)]));
       store.setItem('kiv.epg.6', '{broken');
       store.setItem('kiv.epg.7', '{"not":"a list"}');
-      expect(service.cachedEpg(5)).toEqual([event(1, 10)]);
+      expect(service.cachedEpg(5)).toEqual([testEvent(1, 10)]);
       expect([service.cachedEpg(6), service.cachedEpg(7), service.cachedEpg(8)]).toEqual([null, null, null]);
     });
   });
@@ -170,12 +166,17 @@ describe('ChannelsService', () => {
 
     it('asks for a week back and half a day ahead, sorts stably and stores one picture per programme', async () => {
       vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-      const reply = [event(3, 300, [poster, picture]), event(1, 100), event(2, 300, [poster]), event(4, 200)];
-      const asked = stubPlatform({
-        '/kiv-api/v1/events/epg': { status: 200, body: { 5: reply, 6: [event(9, 1)] } },
+      const reply = [
+        testEvent(3, 300, [poster, picture]),
+        testEvent(1, 100),
+        testEvent(2, 300, [poster]),
+        testEvent(4, 200),
+      ];
+      const platform = installFakePlatform({
+        '/kiv-api/v1/events/epg': { status: 200, body: { 5: reply, 6: [testEvent(9, 1)] } },
       });
       const guide = await service.loadEpg(5);
-      expect(asked).toEqual([
+      expect(platform.urls()).toEqual([
         `/kiv-api/v1/events/epg?cid=5&fromTime=${NOW - EPG_BACK_MS}&toTime=${NOW + EPG_AHEAD_MS}`,
       ]);
       expect(guide.map((e) => e.id)).toEqual([1, 4, 3, 2]);
@@ -193,7 +194,7 @@ describe('ChannelsService', () => {
     });
 
     it('a reply without the channel stores and returns an empty guide with a stamp', async () => {
-      stubPlatform({ '/kiv-api/v1/events/epg': { status: 200, body: { 6: [event(9, 1)] } } });
+      installFakePlatform({ '/kiv-api/v1/events/epg': { status: 200, body: { 6: [testEvent(9, 1)] } } });
       expect(await service.loadEpg(5)).toEqual([]);
       expect(store.getItem('kiv.epg.5')).toBe('[]');
       expect(store.getItem('kiv.epg.5.at')).not.toBeNull();
@@ -206,17 +207,17 @@ describe('ChannelsService', () => {
     ])('a failure ($name) propagates and keeps the stored guide', async ({ reply }) => {
       store.setItem('kiv.epg.5', '[{"id":1}]');
       store.setItem('kiv.epg.5.at', '123');
-      stubPlatform({ '/kiv-api/v1/events/epg': reply });
+      installFakePlatform({ '/kiv-api/v1/events/epg': reply });
       await expect(service.loadEpg(5)).rejects.toThrow();
       expect(store.snapshot()).toEqual({ 'kiv.epg.5': '[{"id":1}]', 'kiv.epg.5.at': '123' });
     });
 
     it('the stamp is written even when the guide does not fit', async () => {
       store.quota = 200;
-      stubPlatform({
+      installFakePlatform({
         '/kiv-api/v1/events/epg': {
           status: 200,
-          body: { 5: [event(1, 1, [picture]), event(2, 2), event(3, 3)] },
+          body: { 5: [testEvent(1, 1, [picture]), testEvent(2, 2), testEvent(3, 3)] },
         },
       });
       await service.loadEpg(5);
@@ -228,32 +229,32 @@ describe('ChannelsService', () => {
   describe('loadEventDetail', () => {
     it('asks once per event; a failure leaves no entry so the next call asks again', async () => {
       const detail = { description: 'Филм', genres: [{ name: 'Драма' }] };
-      const asked = stubPlatform({ '/kiv-api/v1/events/77': { status: 200, body: detail } });
+      const platform = installFakePlatform({ '/kiv-api/v1/events/77': { status: 200, body: detail } });
       expect(await service.loadEventDetail(77)).toEqual(detail);
       expect(await service.loadEventDetail(77)).toEqual(detail);
-      expect(asked).toEqual(['/kiv-api/v1/events/77?eventId=77']);
+      expect(platform.urls()).toEqual(['/kiv-api/v1/events/77?eventId=77']);
 
-      stubPlatform({ '/kiv-api/v1/events/78': { status: 502, body: 'x' } });
+      installFakePlatform({ '/kiv-api/v1/events/78': { status: 502, body: 'x' } });
       await expect(service.loadEventDetail(78)).rejects.toMatchObject({ status: 502 });
-      const again = stubPlatform({ '/kiv-api/v1/events/78': { status: 200, body: detail } });
+      const again = installFakePlatform({ '/kiv-api/v1/events/78': { status: 200, body: detail } });
       expect(await service.loadEventDetail(78)).toEqual(detail);
-      expect(again).toHaveLength(1);
+      expect(again.requests).toHaveLength(1);
     });
 
     it.each(['..', '../v3/channels', '1?x=2', ''])(
       'an event id %j never reaches the platform as a path',
       async (id) => {
-        const asked = stubPlatform({});
+        const platform = installFakePlatform({});
         await expect(service.loadEventDetail(id)).rejects.toThrow('Invalid event id');
-        expect(asked).toEqual([]);
+        expect(platform.urls()).toEqual([]);
       },
     );
   });
 
   it('logoUrl and eventImageUrl give image-host addresses or null', () => {
     const logo = { type: 'LOGO_16_9', mode: 'COLOUR_LIGHT', size: 'M', path: '/logo.png' };
-    expect(service.logoUrl(channel(1, { images: [logo] }))).toMatch(/\/logo\.png$/);
-    expect(service.logoUrl(channel(1))).toBeNull();
+    expect(service.logoUrl(testChannel(1, { images: [logo] }))).toMatch(/\/logo\.png$/);
+    expect(service.logoUrl(testChannel(1))).toBeNull();
     expect(service.eventImageUrl(undefined)).toBeNull();
   });
 });

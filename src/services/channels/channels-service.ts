@@ -6,7 +6,7 @@ import { AuthService } from '../auth/auth-service';
 import { Channel, isWatchable } from './channel';
 import { EpgEvent } from './epg-event';
 import { EventDetail } from './event-detail';
-import { isRecord } from './is-record';
+import { isRecord } from '../../core/is-record';
 import {
   ImageRef,
   EVENT_IMAGE_PREFERENCES,

@@ -1,4 +1,5 @@
 import { platformConfig } from '../../core/platform-config';
+import { isRecord } from '../../core/is-record';
 
 /** One picture of a channel or a programme on the platform's image host. */
 export interface ImageRef {
@@ -43,9 +44,7 @@ export function preferredImage(
   preferences: readonly ImagePreference[],
 ): ImageRef | null {
   // Platform lists may hold junk entries; only records can be pictures.
-  const candidates = Array.isArray(images)
-    ? images.filter((image): image is ImageRef => typeof image === 'object' && image !== null)
-    : [];
+  const candidates = Array.isArray(images) ? images.filter((image): image is ImageRef => isRecord(image)) : [];
   for (const preference of preferences) {
     const match = candidates.find((image) => matches(image, preference));
     if (match) return match;

@@ -2,6 +2,7 @@ import { Injectable, computed, signal } from '@angular/core';
 import { readJson, setItemWithRecovery } from '../../core/storage';
 import { FAV_CHANNELS_KEY, FAV_PROGRAMS_KEY } from '../../core/storage-keys';
 import { FavProgram } from './fav-program';
+import { isRecord } from '../../core/is-record';
 
 /** A stored list; anything else that parses (an object, a number) counts as no list at all. */
 function storedList(key: string): unknown[] {
@@ -10,7 +11,7 @@ function storedList(key: string): unknown[] {
 }
 
 function hasChannel(entry: unknown): entry is FavProgram {
-  return typeof entry === 'object' && entry !== null && (entry as Partial<FavProgram>).channelId != null;
+  return isRecord(entry) && entry['channelId'] != null;
 }
 
 /** Favourites belong to the device, not the account; they may take the room of every cache. */

@@ -1,8 +1,8 @@
 import { base64UrlDecode, base64UrlEncode } from '../../core/base64url';
 import { encryptStreamParams } from './stream-cipher';
 import { streamParamString } from './stream-params';
-import { decryptStreamParams } from './testing/decrypt-stream-params';
-import { LIVE_PARAMS } from './testing/live-params';
+import { decryptStreamParams } from '../../testing/decrypt-stream-params';
+import { LIVE_PARAMS } from '../../testing/live-params';
 
 describe('encryptStreamParams', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { streamParamString } from './stream-params';
-import { LIVE_PARAMS } from './testing/live-params';
+import { LIVE_PARAMS } from '../../testing/live-params';
 
 describe('streamParamString', () => {
   it('live: 17 pairs in the fixed order, each followed by ";", minvbr last', () => {

@@ -1,11 +1,12 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { testChannel } from '../../testing/channel-fixtures';
+import { installFakePlatform } from '../../testing/fake-platform';
 import { FakeStorage } from '../../testing/fake-storage';
 import { AuthService } from '../auth/auth-service';
 import { Session } from '../auth/session';
-import { Channel } from '../channels/channel';
 import { StreamService } from './stream-service';
-import { decryptStreamParams } from './testing/decrypt-stream-params';
+import { decryptStreamParams } from '../../testing/decrypt-stream-params';
 
 const STREAM_KEY = 'AAECAwQFBgcICQoLDA0ODw';
 const SESSION = {
@@ -21,16 +22,10 @@ const SESSION = {
   expires_at: Date.now() + 3_600_000,
 } satisfies Session;
 
-const CHANNEL: Channel = {
-  id: 5,
+const CHANNEL = testChannel(5, {
   name: 'bTV',
   shortName: 'bTV',
-  images: [],
   categories: [],
-  liveEnabled: true,
-  drmRequired: false,
-  cutvEnabled: true,
-  cutvDelay: 86_400_000,
   publishingPoint: [
     { publishingPoint: 'btv_empty', playerCfgs: [], profileIds: [] },
     {
@@ -42,48 +37,9 @@ const CHANNEL: Channel = {
       profileIds: [21],
     },
   ],
-};
+});
 
-interface Reply {
-  status: number;
-  body: unknown;
-}
-
-/** A fake platform: replies by path, optionally held back until released; counts every request. */
-class FakePlatform {
-  readonly asked: string[] = [];
-  readonly held = new Map<string, () => void>();
-  holdBack = new Set<string>();
-
-  constructor(readonly replies: Record<string, Reply>) {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn((url: string) => this.answer(url)),
-    );
-  }
-
-  count(path: string): number {
-    return this.asked.filter((url) => url === `/kiv-api${path}`).length;
-  }
-
-  release(): void {
-    for (const go of this.held.values()) go();
-    this.held.clear();
-  }
-
-  private async answer(url: string): Promise<Response> {
-    this.asked.push(url);
-    const path = url.replace('/kiv-api', '');
-    if (this.holdBack.has(path)) await new Promise<void>((go) => this.held.set(path, go));
-    const reply = this.replies[path] ?? { status: 404, body: 'no such path' };
-    return new Response(JSON.stringify(reply.body), {
-      status: reply.status,
-      headers: { 'Content-Type': 'application/json' },
-    });
-  }
-}
-
-const PLATFORM: Record<string, Reply> = {
+const PLATFORM: Record<string, { status: number; body: unknown }> = {
   '/v1/servers': {
     status: 200,
     body: {
@@ -140,7 +96,7 @@ describe('StreamService', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('builds a live address on the first server with the HLS configuration of the first usable point', async () => {
-    const platform = new FakePlatform(PLATFORM);
+    const platform = installFakePlatform(PLATFORM);
     const before = Date.now();
     const info = await start().getLiveStreamUrl(CHANNEL);
     const url = new URL(info.url);
@@ -185,18 +141,18 @@ describe('StreamService', () => {
     expect(params['session']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(Number(params['ctime'])).toBeGreaterThanOrEqual(before);
     expect(getAccessToken).toHaveBeenCalledTimes(1);
-    expect(platform.asked.every((asked) => !asked.includes('?'))).toBe(true);
+    expect(platform.urls().every((url) => !url.includes('?'))).toBe(true);
   });
 
   it('a start time travels floored inside the encrypted parameters only', async () => {
-    new FakePlatform(PLATFORM);
+    installFakePlatform(PLATFORM);
     const info = await start().getLiveStreamUrl(CHANNEL, 1_799_999_000_123.7);
     expect(new URL(info.url).searchParams.has('t')).toBe(false);
     expect((await decrypted(info.url))['t']).toBe('1799999000123');
   });
 
   it('every address has its own session value and IV', async () => {
-    new FakePlatform(PLATFORM);
+    installFakePlatform(PLATFORM);
     const service = start();
     const [first, second] = [
       new URL((await service.getLiveStreamUrl(CHANNEL)).url),
@@ -208,7 +164,7 @@ describe('StreamService', () => {
   });
 
   it('falls back to "orvoexternal" without an identifier, and names the licence server only for DRM channels', async () => {
-    new FakePlatform({
+    installFakePlatform({
       ...PLATFORM,
       '/v1/sp': { status: 200, body: { licenseServerUrlWidewine: 'https://lic.kiv.test/wv' } },
     });
@@ -225,7 +181,7 @@ describe('StreamService', () => {
   });
 
   it('a DASH-only point gives a DASH address', async () => {
-    new FakePlatform(PLATFORM);
+    installFakePlatform(PLATFORM);
     const dashOnly = {
       ...CHANNEL,
       publishingPoint: [{ publishingPoint: 'p', playerCfgs: [{ id: 11, type: 'live', sig: 's' }], profileIds: [] }],
@@ -239,14 +195,14 @@ describe('StreamService', () => {
     store.setItem('kiv.sp', JSON.stringify({ identifier: 'stored-sp' }));
     store.setItem('kiv.playerCfgs', JSON.stringify([{ id: 12, protocolIdentifier: 'm3u8' }]));
     store.setItem('kiv.rndprofiles', JSON.stringify([{ id: 21, coreStreamId: 'hp1000' }]));
-    const platform = new FakePlatform(PLATFORM);
-    platform.holdBack = new Set(['/v1/sp', '/v1/playerCfgs', '/v1/rndprofiles']);
+    const platform = installFakePlatform(PLATFORM);
+    platform.hold('/v1/sp', '/v1/playerCfgs', '/v1/rndprofiles');
     const service = start();
 
     const first = await service.getLiveStreamUrl(CHANNEL);
     expect(await decrypted(first.url)).toMatchObject({ sp: 'stored-sp', stream: 'hp1000' });
-    expect(platform.count('/v1/servers')).toBe(1);
-    expect(platform.held.size).toBe(3); // the three refreshes are still on their way
+    expect(platform.sentTo('/v1/servers')).toHaveLength(1);
+    expect(platform.heldCount()).toBe(3); // the three refreshes are still on their way
 
     platform.release();
     await vi.waitFor(() => expect(JSON.parse(store.getItem('kiv.sp') ?? '{}')).toEqual(PLATFORM['/v1/sp'].body));
@@ -254,12 +210,12 @@ describe('StreamService', () => {
     const second = await service.getLiveStreamUrl(CHANNEL);
     expect(await decrypted(second.url)).toMatchObject({ sp: 'kivsp', stream: 'hp3500' });
     for (const path of ['/v1/servers', '/v1/sp', '/v1/playerCfgs', '/v1/rndprofiles'])
-      expect(platform.count(path)).toBe(1);
+      expect(platform.sentTo(path)).toHaveLength(1);
   });
 
   it('a failing background refresh keeps the stored copy in use', async () => {
     store.setItem('kiv.sp', JSON.stringify({ identifier: 'stored-sp' }));
-    new FakePlatform({ ...PLATFORM, '/v1/sp': { status: 500, body: 'down' } });
+    installFakePlatform({ ...PLATFORM, '/v1/sp': { status: 500, body: 'down' } });
     const service = start();
     await service.getLiveStreamUrl(CHANNEL);
     const again = await service.getLiveStreamUrl(CHANNEL);
@@ -268,7 +224,7 @@ describe('StreamService', () => {
   });
 
   it('a failing foreground request fails the call, keeps what the others fetched, and is asked again next time', async () => {
-    const platform = new FakePlatform({
+    const platform = installFakePlatform({
       ...PLATFORM,
       '/v1/playerCfgs': { status: 503, body: 'busy' },
     });
@@ -277,10 +233,10 @@ describe('StreamService', () => {
       name: 'KivHttpError',
       status: 503,
     });
-    platform.replies['/v1/playerCfgs'] = PLATFORM['/v1/playerCfgs'];
+    platform.serve({ '/v1/playerCfgs': PLATFORM['/v1/playerCfgs'] });
     await service.getLiveStreamUrl(CHANNEL);
-    expect(platform.count('/v1/playerCfgs')).toBe(2);
-    for (const path of ['/v1/servers', '/v1/sp', '/v1/rndprofiles']) expect(platform.count(path)).toBe(1);
+    expect(platform.sentTo('/v1/playerCfgs')).toHaveLength(2);
+    for (const path of ['/v1/servers', '/v1/sp', '/v1/rndprofiles']) expect(platform.sentTo(path)).toHaveLength(1);
   });
 
   it.each([
@@ -305,20 +261,20 @@ describe('StreamService', () => {
       message: 'Streaming server has no valid host name',
     },
   ])('$name fails the call with "$message"', async ({ replies, message }) => {
-    new FakePlatform({ ...PLATFORM, ...replies });
+    installFakePlatform({ ...PLATFORM, ...replies });
     await expect(start().getLiveStreamUrl(CHANNEL)).rejects.toThrow(message);
   });
 
   it('an empty server list is asked for again at the next call', async () => {
-    const platform = new FakePlatform({
+    const platform = installFakePlatform({
       ...PLATFORM,
       '/v1/servers': { status: 200, body: { live_servers: [] } },
     });
     const service = start();
     await expect(service.getLiveStreamUrl(CHANNEL)).rejects.toThrow('No streaming server available');
-    platform.replies['/v1/servers'] = PLATFORM['/v1/servers'];
+    platform.serve({ '/v1/servers': PLATFORM['/v1/servers'] });
     await service.getLiveStreamUrl(CHANNEL);
-    expect(platform.count('/v1/servers')).toBe(2);
+    expect(platform.sentTo('/v1/servers')).toHaveLength(2);
   });
 
   it.each([
@@ -334,22 +290,22 @@ describe('StreamService', () => {
       message: 'stream_key must decode to 16 bytes, got 15',
     },
   ])('$name fails with "$message"', async ({ session: value, message }) => {
-    new FakePlatform(PLATFORM);
+    installFakePlatform(PLATFORM);
     session.set(value);
     await expect(start().getLiveStreamUrl(CHANNEL)).rejects.toThrow(message);
   });
 
   it('a channel without publishing point is refused by name', async () => {
-    new FakePlatform(PLATFORM);
+    installFakePlatform(PLATFORM);
     await expect(start().getLiveStreamUrl({ ...CHANNEL, publishingPoint: [] })).rejects.toThrow(
       'Channel bTV has no publishing point',
     );
   });
 
   it('a token failure propagates before anything is requested', async () => {
-    const platform = new FakePlatform(PLATFORM);
+    const platform = installFakePlatform(PLATFORM);
     getAccessToken.mockRejectedValue(new Error('Session expired — please log in again'));
     await expect(start().getLiveStreamUrl(CHANNEL)).rejects.toThrow('Session expired');
-    expect(platform.asked).toEqual([]);
+    expect(platform.requests).toEqual([]);
   });
 });

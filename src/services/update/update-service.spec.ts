@@ -3,26 +3,16 @@ import { Capacitor } from '@capacitor/core';
 import { APP_UPDATER } from '../../bridges/app-updater';
 import { DownloadProgress, UpdateInfo, UpdaterPlugin } from '../../bridges/app-updater/app-updater';
 import { DesktopUpdateInfo, DesktopUpdater } from '../../bridges/desktop/desktop-updater';
+import { deferred } from '../../testing/deferred';
 import { DESKTOP_UPDATE_MANIFEST_URL, NATIVE_UPDATE_MANIFEST_URL, UpdateService } from './update-service';
-
-/** A promise whose outcome the test decides. */
-function held<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: Error) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A native updater whose answers and downloads are held until the test releases them. */
 class FakeUpdater implements UpdaterPlugin {
   readonly queries: string[] = [];
   readonly downloads: { url: string; sha256?: string }[] = [];
   private readonly listeners = new Set<(progress: DownloadProgress) => void>();
-  private latest = held<UpdateInfo>();
-  private download = held<void>();
+  private latest = deferred<UpdateInfo>();
+  private download = deferred<void>();
   refuseListener = false;
 
   getLatest({ versionUrl }: { versionUrl: string }): Promise<UpdateInfo> {
@@ -41,18 +31,18 @@ class FakeUpdater implements UpdaterPlugin {
 
   answer(info: UpdateInfo): void {
     this.latest.resolve(info);
-    this.latest = held();
+    this.latest = deferred();
   }
   emit(percent: number): void {
     for (const listener of this.listeners) listener({ percent });
   }
   finishDownload(): void {
     this.download.resolve();
-    this.download = held();
+    this.download = deferred();
   }
   failDownload(message: string): void {
     this.download.reject(new Error(message));
-    this.download = held();
+    this.download = deferred();
   }
   get listening(): number {
     return this.listeners.size;
@@ -265,7 +255,7 @@ describe('UpdateService', () => {
   describe('on the desktop', () => {
     /** A desktop updater answering `info`, recording downloads and subscriptions. */
     function desktop(info: DesktopUpdateInfo) {
-      const download = held<void>();
+      const download = deferred<void>();
       const progress: ((p: DownloadProgress) => void)[] = [];
       const updater = {
         versionUrls: [] as string[],

@@ -6,7 +6,7 @@ import { isNativeApp } from '../../bridges/native-platform';
 import { deployment } from '../../core/deployment';
 import { adaptDesktopUpdater } from './adapt-desktop-updater';
 import { UpdatePhase } from './update-phase';
-import { withTimeout } from './with-timeout';
+import { withTimeout } from '../../core/with-timeout';
 
 /** The native shell's update manifest. */
 export const NATIVE_UPDATE_MANIFEST_URL = deployment.nativeUpdateManifestUrl;

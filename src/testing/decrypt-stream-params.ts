@@ -1,4 +1,4 @@
-import { base64UrlDecode } from '../../../core/base64url';
+import { base64UrlDecode } from '../core/base64url';
 
 /** Base64url text to bytes that Web Crypto takes. */
 function bytes(text: string): Uint8Array<ArrayBuffer> {

@@ -1,4 +1,4 @@
-import { StreamParams } from '../stream-params';
+import { StreamParams } from '../services/stream/stream-params';
 
 /** The parameters of a live address as the service fills them, for tests. */
 export const LIVE_PARAMS: StreamParams = {
