@@ -1,4 +1,4 @@
-import { isRecord } from '../../services/channels/is-record';
+import { isRecord } from '../../core/is-record';
 import type {
   NativeOverscan,
   NativePlaybackState,
