@@ -33,6 +33,8 @@ async function setup() {
       backListeners.push(listener);
       return { remove: async () => void removed.push('back') };
     },
+    onResume: async () => ({ remove: async () => undefined }),
+    getInfo: () => Promise.reject(new Error('no version outside the native shell')),
   };
   TestBed.configureTestingModule({
     providers: [

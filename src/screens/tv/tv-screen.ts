@@ -1,9 +1,324 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Router } from '@angular/router';
+import { APP_LIFECYCLE } from '../../bridges/app-lifecycle';
+import { isNativeApp } from '../../bridges/native-platform';
+import { readDiagLog } from '../../core/diag-log';
+import { AuthService } from '../../services/auth/auth-service';
+import { ChannelsService } from '../../services/channels/channels-service';
+import { FavoritesService } from '../../services/favorites/favorites-service';
+import { StreamService } from '../../services/stream/stream-service';
+import { TvNavService } from '../../services/tv-nav/tv-nav-service';
+import { UpdateService } from '../../services/update/update-service';
+import { failureText } from './failure-text';
+import { ChannelFilter } from './browse/channel-filter';
+import { applyCarouselWheel, scrollCarouselFrom } from './layout/carousel-scroll';
+import { ChannelSidebar } from './layout/channel-sidebar';
+import { ControlsBar } from './layout/controls-bar';
+import { EmptyHome } from './layout/empty-home';
+import { FullscreenControl } from './layout/fullscreen-control';
+import { LoadingOverlay } from './layout/loading-overlay';
+import { HOME_BUTTON_SELECTOR } from './layout/screen-hooks';
+import { provideScreenIcons } from './layout/screen-icons';
+import { SECTIONS } from './layout/section-entry';
+import { SectionRail } from './layout/section-rail';
+import { appVersionLabel } from './panels/app-version';
+import { HEARTBEAT_INTERVAL_MS } from './playback/heartbeat';
+import { PlaybackController } from './playback/playback-controller';
+import { PlaybackHooks } from './playback/playback-hooks';
+import { PlayerBackend } from './playback/player-backend';
+import { PLAYER_BACKEND_FACTORY } from './playback/player-backend-factory';
+import { StallWatchdog, WATCHDOG_INTERVAL_MS } from './playback/stall-watchdog';
+import { ScreenLifetime } from './screen-lifetime';
+import { ScreenStatus } from './screen-status';
+import { createTvState, pageHasTouch } from './tv-state';
 
-/** Stands on its route until the screen itself is built. */
+/** Period of the screen's clock. */
+export const TICK_MS = 1000;
+/** How long the toast stays after each new text. */
+export const ERROR_CLEAR_MS = 6000;
+/** How long the start-up waits, after the channel list, for a running update check to decide. */
+export const UPDATE_DECISION_WAIT_MS = 12_000;
+/** How often that wait looks at the update phase. */
+export const CHECK_DECISION_POLL_MS = 100;
+/** The safe-area insets: the screen draws to the edges of the viewport. */
+const NO_INSET = '0px';
+/** The video's poster: a plain black 16:9 picture, so no broken-image frame shows before a stream. */
+const BLACK_POSTER =
+  "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='16' height='9'%3E%3Crect width='16' height='9'/%3E%3C/svg%3E";
+
+/**
+ * The main screen: the shell that holds the shared state, pushes it out through its three effects,
+ * runs the start-up once after the first render and tears everything down when the route is left.
+ * Each concern lives in its own file and gets only the state it may write; every timer, listener
+ * and native handle belongs to `lifetime`.
+ */
 @Component({
   selector: 'app-home',
-  template: '<h1>TAVELUX</h1>',
+  imports: [SectionRail, LoadingOverlay, EmptyHome, ChannelSidebar, ControlsBar],
+  providers: [provideScreenIcons()],
+  templateUrl: './tv-screen.html',
+  styleUrl: './tv-screen.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TvScreen {}
+export class TvScreen {
+  /** Channel list and guides. */
+  protected readonly channelsSvc = inject(ChannelsService);
+  /** Stream addresses; the playback controller uses it. */
+  protected readonly streamSvc = inject(StreamService);
+  /** The session, watched for its loss. */
+  private readonly auth = inject(AuthService);
+  /** Leaves for the sign-in screen. */
+  private readonly router = inject(Router);
+  /** The screen's own root element. */
+  protected readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** Focus placement. */
+  private readonly tvNav = inject(TvNavService);
+  /** Update checks and their phase. */
+  protected readonly updates = inject(UpdateService);
+  /** Favourite channels and programmes. */
+  protected readonly favs = inject(FavoritesService);
+  /** The host's app lifecycle: version and build. */
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  /** Makes the player back end of this host. */
+  private readonly makeBackend = inject(PLAYER_BACKEND_FACTORY);
+
+  /** The video element that the in-page player plays into. */
+  protected readonly videoRef = viewChild.required<ElementRef<HTMLVideoElement>>('video');
+
+  /** The state that the screen's concerns share. */
+  readonly state = createTvState({
+    now: Date.now(),
+    logs: readDiagLog(),
+    isNative: isNativeApp(),
+    isTouch: pageHasTouch(),
+  });
+  /** Owner of every timer, listener and native handle of this screen. */
+  readonly lifetime = new ScreenLifetime();
+  /** The app's version label. */
+  readonly appVersion = signal('');
+
+  /** The rail's sections. */
+  readonly sections = SECTIONS;
+  /** The horizontal safe-area inset as a CSS length. */
+  readonly safeX = computed(() => NO_INSET);
+  /** The vertical safe-area inset as a CSS length. */
+  readonly safeY = computed(() => NO_INSET);
+  /** The current channel's logo address; null without a current channel or without an image. */
+  readonly currentLogo = computed(() => {
+    const channel = this.state.current();
+    return channel ? this.channelsSvc.logoUrl(channel) : null;
+  });
+  /** The category and search that narrow the channel list; the carousel shows `filteredChannels`. */
+  readonly channelFilter = new ChannelFilter(this.channelsSvc.channels, (channel) => this.channelsSvc.logoUrl(channel));
+  private readonly fullscreenControl = new FullscreenControl(inject(DOCUMENT));
+  /** The document shows an element in fullscreen. */
+  readonly fullscreen = this.fullscreenControl.fullscreen;
+
+  protected readonly poster = BLACK_POSTER;
+  private readonly status = new ScreenStatus(this.state, this.lifetime);
+  private readonly errorTimer = this.lifetime.oneShot();
+  private readonly stall = new StallWatchdog({
+    probe: () => this.backend?.mediaProbe() ?? null,
+    current: this.state.current,
+    paused: this.state.paused,
+    log: (msg) => this.log(msg),
+  });
+  /** The player back end, chosen and set up by the start-up. */
+  private backend: PlayerBackend | undefined;
+  /** What playback calls of the concerns built after it; each fills its own member. */
+  private readonly playbackHooks: PlaybackHooks = {};
+  /** The playback controller, created with the back end by the start-up; the controls call it. */
+  protected readonly playback = signal<PlaybackController | null>(null);
+
+  constructor() {
+    effect(() => this.returnToLoginWhenSessionLost());
+    effect(() => this.clearErrorLater());
+    effect(() => this.haltPlaybackForUpdate());
+    afterNextRender(() => void this.init());
+    inject(DestroyRef).onDestroy(() => this.teardown());
+  }
+
+  /** Appends a line to the diagnostics log and shows it. */
+  log(msg: string): void {
+    this.status.log(msg);
+  }
+
+  /** Requests the spinner, at once or after its delay. */
+  showLoading(immediate: boolean): void {
+    this.status.showLoading(immediate);
+  }
+
+  /** Hides the spinner. */
+  hideLoading(): void {
+    this.status.hideLoading();
+  }
+
+  /** See `ScreenLifetime.trackNative`. */
+  trackNative(handle: Parameters<ScreenLifetime['trackNative']>[0]): void {
+    this.lifetime.trackNative(handle);
+  }
+
+  /**
+   * Completes once no update check is running, or once `limitMs` has passed, or when the screen
+   * goes; never fails.
+   */
+  waitForCheckDecision(limitMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      const deadline = Date.now() + limitMs;
+      const poll = this.lifetime.oneShot();
+      const look = (): void => {
+        if (this.updates.phase() !== 'checking' || Date.now() >= deadline) resolve();
+        else poll.start(Math.min(CHECK_DECISION_POLL_MS, deadline - Date.now()), look);
+      };
+      this.lifetime.listeners.addEventListener('abort', () => resolve(), { once: true });
+      look();
+    });
+  }
+
+  /** The start-up, once after the first render; a failing step ends it with its message shown. */
+  async init(): Promise<void> {
+    const gone = (): boolean => this.lifetime.disposed;
+    try {
+      this.log('● app started');
+      this.lifetime.every(HEARTBEAT_INTERVAL_MS, () => this.writeHeartbeat());
+      this.lifetime.every(WATCHDOG_INTERVAL_MS, () => this.stall.checkStall());
+      const controller = this.createPlayback();
+      this.backend = controller.backend;
+      this.playback.set(controller);
+      await controller.backend.setup();
+      if (gone()) return;
+      this.fullscreenControl.listen(this.lifetime, this.state.isNative);
+      if (!this.state.isNative) this.setupCarouselMouseNav();
+      void appVersionLabel(this.lifecycle).then((label) => this.appVersion.set(label));
+      this.lifetime.every(TICK_MS, () => this.tick(Date.now()));
+      void this.updates.check();
+      await this.channelsSvc.loadChannels();
+      if (gone()) return;
+      await this.waitForCheckDecision(UPDATE_DECISION_WAIT_MS);
+      if (gone() || this.updates.updating()) return;
+      this.tvNav.focusFirst(HOME_BUTTON_SELECTOR);
+    } catch (failure) {
+      this.state.error.set(failureText(failure));
+    } finally {
+      this.state.loading.set(false);
+    }
+  }
+
+  /** Asks the document to enter or leave fullscreen; a refusal is ignored. */
+  toggleFullscreen(): void {
+    this.fullscreenControl.toggleFullscreen();
+  }
+
+  /** Marks or unmarks the current channel as a favourite. */
+  toggleFavCurrentChannel(): void {
+    const channel = this.state.current();
+    if (channel) this.favs.toggleChannel(channel.id);
+  }
+
+  /** Scrolls the list of the clicked arrow's carousel by most of its visible width. */
+  scrollCarousel(event: Event, direction: -1 | 1): void {
+    if (scrollCarouselFrom(event.currentTarget, direction)) this.onActivity();
+  }
+
+  /** A mostly vertical wheel turn over a carousel scrolls it sideways. */
+  setupCarouselMouseNav(): void {
+    this.lifetime.listen(
+      this.host.nativeElement,
+      'wheel',
+      (event) => {
+        if (applyCarouselWheel(event as WheelEvent)) this.onActivity();
+      },
+      { passive: false },
+    );
+  }
+
+  private onActivity(): void {
+    this.playbackHooks.theatre?.onActivity();
+  }
+
+  private createPlayback(): PlaybackController {
+    return new PlaybackController({
+      state: this.state,
+      feedback: this.status,
+      lifetime: this.lifetime,
+      streams: this.streamSvc,
+      accessToken: () => this.auth.getAccessToken(),
+      focusFirst: (selectors) => this.tvNav.focusFirst(selectors),
+      createBackend: (port) =>
+        this.makeBackend({
+          video: this.videoRef().nativeElement,
+          state: this.state,
+          feedback: this.status,
+          lifetime: this.lifetime,
+          onTimeUpdate: () => port.onTimeUpdate(),
+        }),
+      hooks: this.playbackHooks,
+    });
+  }
+
+  private tick(now: number): void {
+    this.state.nowMs.set(now);
+    this.playback()?.advancePlayback(now);
+  }
+
+  private writeHeartbeat(): void {
+    const channel = this.state.current();
+    if (!channel || !this.backend) return;
+    this.log(this.backend.heartbeatLine(channel, this.state.mode(), this.state.paused()));
+  }
+
+  /** Leaves for the sign-in screen once the session is gone, but only from the player view. */
+  private returnToLoginWhenSessionLost(): void {
+    if (this.auth.session() || this.state.view() !== 'player') return;
+    untracked(() => {
+      this.log('✖ session expired — returning to login');
+      this.backend?.stop();
+      void this.router.navigate(['/login']);
+    });
+  }
+
+  /** Each new toast text stays for its time from the moment it was set; an empty text goes at once. */
+  private clearErrorLater(): void {
+    const text = this.state.error();
+    untracked(() => {
+      this.errorTimer.cancel();
+      if (text !== '') this.errorTimer.start(ERROR_CLEAR_MS, () => this.state.error.set(''));
+    });
+  }
+
+  /** While an update downloads or installs nothing plays; nothing here restarts it. */
+  private haltPlaybackForUpdate(): void {
+    const phase = this.updates.phase();
+    if (phase !== 'downloading' && phase !== 'installing') return;
+    untracked(() => {
+      this.pauseVideo();
+      this.backend?.haltForUpdate();
+    });
+  }
+
+  private pauseVideo(): void {
+    try {
+      this.videoRef().nativeElement.pause();
+    } catch {
+      // Before the first render there is no video yet, and a refused pause changes nothing.
+    }
+  }
+
+  private teardown(): void {
+    this.lifetime.dispose();
+    this.backend?.destroy();
+  }
+}

@@ -73,7 +73,7 @@ export interface ScreenFeedback {
   /** Appends a diagnostics line and shows it in `logs`. */
   log(msg: string): void;
   /** Requests the spinner: at once, or after the spinner delay. */
-  showLoading(immediate?: boolean): void;
+  showLoading(immediate: boolean): void;
   /** Hides the spinner and drops a pending request. */
   hideLoading(): void;
 }

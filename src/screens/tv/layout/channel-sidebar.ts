@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { LucideAngularComponent } from 'lucide-angular';
+import { LucideAngularModule } from 'lucide-angular';
 import { Channel } from '../../../services/channels/channel';
-import { ChannelTile } from './channel-tile';
+import { ChannelTile } from '../browse/channel-filter';
 import { ChannelTileFace } from './channel-tile-face';
 
 /** An arrow click on a carousel: the click, whose target finds the list, and the direction. */
@@ -17,7 +17,7 @@ export interface CarouselScroll {
  */
 @Component({
   selector: 'aside[app-channel-sidebar]',
-  imports: [LucideAngularComponent, ChannelTileFace],
+  imports: [LucideAngularModule, ChannelTileFace],
   template: `
     @if (appVersion()) {
       <div class="side-top">

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { ChannelTile, tileFallbackText } from './channel-tile';
+import { ChannelTile } from '../browse/channel-filter';
 
 /**
  * The inside of a channel tile: the logo, loaded lazily, or the channel's short name when it has
@@ -21,5 +21,9 @@ export class ChannelTileFace {
   /** The tile to draw. */
   readonly tile = input.required<ChannelTile>();
 
-  protected readonly fallback = computed(() => tileFallbackText(this.tile().channel));
+  /** The short name, or the name when the short name is empty. */
+  protected readonly fallback = computed(() => {
+    const { shortName, name } = this.tile().channel;
+    return shortName?.trim() ? shortName : name;
+  });
 }

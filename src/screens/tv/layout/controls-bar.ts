@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { LucideAngularComponent } from 'lucide-angular';
+import { LucideAngularModule } from 'lucide-angular';
 import { EpgEvent } from '../../../services/channels/epg-event';
-import { clockLabel } from '../epg/clock-label';
+import { clockLabel } from '../epg/epg-view';
 import { PlaybackMode } from '../tv-state';
 import { SeekBar } from './seek-bar';
 
@@ -14,7 +14,7 @@ export const SKIP_STEP_MS = 30_000;
  */
 @Component({
   selector: 'div[app-controls-bar]',
-  imports: [LucideAngularComponent, SeekBar],
+  imports: [LucideAngularModule, SeekBar],
   template: `
     <div class="controls">
       <div class="control-row">

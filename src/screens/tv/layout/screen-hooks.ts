@@ -1,4 +1,5 @@
 import { Channel } from '../../../services/channels/channel';
+import { SectionId } from './section-entry';
 
 /**
  * Class names and data attributes that the TV screen's templates draw and that key handling, focus
@@ -59,11 +60,16 @@ export const SCROLL_LIST_SELECTOR = `.${CHANNEL_LIST_CLASS}, .${EPG_STRIP_CLASS}
 export const BROWSE_SELECTOR = `.${BROWSE_CLASS}`;
 
 /** The rail button of one section. */
-export function railButtonSelector(section: string): string {
-  return `.${RAIL_BTN_CLASS}[${SECTION_ATTR}="${CSS.escape(section)}"]`;
+export function railButtonSelector(section: SectionId): string {
+  return `.${RAIL_BTN_CLASS}[${SECTION_ATTR}="${section}"]`;
 }
+
+/** The section of the rail's home button, which is also the player view's name. */
+export const HOME_SECTION = 'player' satisfies SectionId;
+/** The rail's home button: the first focus of the screen. */
+export const HOME_BUTTON_SELECTOR = railButtonSelector(HOME_SECTION);
 
 /** The channel tile of one channel, wherever it is drawn. */
 export function channelTileSelector(channelId: Channel['id']): string {
-  return `.${CHANNEL_CLASS}[${CHANNEL_ID_ATTR}="${CSS.escape(String(channelId))}"]`;
+  return `.${CHANNEL_CLASS}[${CHANNEL_ID_ATTR}="${channelId}"]`;
 }

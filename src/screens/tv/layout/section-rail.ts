@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { LucideAngularComponent } from 'lucide-angular';
+import { LucideAngularModule } from 'lucide-angular';
 import { ScreenView } from '../tv-state';
 import { SectionEntry, SectionId } from './section-entry';
 
@@ -9,7 +9,7 @@ import { SectionEntry, SectionId } from './section-entry';
  */
 @Component({
   selector: 'nav[app-section-rail]',
-  imports: [LucideAngularComponent],
+  imports: [LucideAngularModule],
   template: `
     <div class="rail-brand">
       <img class="brand-icon" src="logo-icon.png" alt="" />

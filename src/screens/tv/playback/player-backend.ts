@@ -21,10 +21,11 @@ export type LoadOutcome = 'loaded' | 'interrupted';
 
 /**
  * How the picture started after a load: "playing" once the video plays (the spinner may go),
- * "needs-gesture" when the page refused to play without a user gesture, "self-driven" when the
- * player reports its own state (the native player's events drive the spinner).
+ * "needs-gesture" when the page refused to play without a user gesture, "interrupted" when a newer
+ * load cut the play request short, "self-driven" when the player reports its own state (the native
+ * player's events drive the spinner).
  */
-export type PlayStart = 'playing' | 'needs-gesture' | 'self-driven';
+export type PlayStart = 'playing' | 'needs-gesture' | 'interrupted' | 'self-driven';
 
 /** A stretch of the media timeline, seconds. */
 export interface MediaRange {
@@ -84,6 +85,8 @@ export interface PlayerBackend {
   stop(): void;
   /** Teardown: releases the player for good; failures are ignored. */
   destroy(): void;
+  /** The catch-up was declared expired: a back end that counts its catch-up reloads starts again from 0. */
+  catchupExpired?(): void;
 }
 
 /**

@@ -1,0 +1,34 @@
+import { playerErrorReport } from './player-error-text';
+
+describe('playerErrorReport', () => {
+  const address = 'https://cdn.example/stream/playlist/' + 'a'.repeat(100);
+
+  it.each([
+    {
+      name: 'a failed request: status, then the address cut to 90 characters',
+      detail: { category: 1, code: 1001, severity: 2, data: [address, 404] },
+      report: { text: `Грешка 1/1001 · HTTP 404 · ${address.slice(0, 90)}`, critical: true },
+    },
+    {
+      name: 'first item not a text and second 0: just category and code',
+      detail: { category: 3, code: 3016, severity: 1, data: [{}, 0] },
+      report: { text: 'Грешка 3/3016', critical: false },
+    },
+    {
+      name: 'an empty address adds nothing, a text status is written as it is',
+      detail: { category: 1, code: 1002, severity: 2, data: ['', 'timeout'] },
+      report: { text: 'Грешка 1/1002 · HTTP timeout', critical: true },
+    },
+    {
+      name: 'data that is no list adds nothing',
+      detail: { category: 4, code: 4032, severity: 2, data: 'x' },
+      report: { text: 'Грешка 4/4032', critical: true },
+    },
+  ])('$name', ({ detail, report }) => {
+    expect(playerErrorReport(detail)).toEqual(report);
+  });
+
+  it.each([1, 2])('code 7000 is silent at severity %i', (severity) => {
+    expect(playerErrorReport({ category: 7, code: 7000, severity, data: [] })).toBeNull();
+  });
+});
