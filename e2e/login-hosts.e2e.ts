@@ -61,7 +61,8 @@ test.describe('sign-in through a host bridge', () => {
     const reply = await platformTokenReply(request, account, 'native-relogin-serial');
     const native = await FakeNativeHost.install(page, { login: [{ reply }, { reject: 'KivLogin: sign-in failed' }] });
     await page.goto('/login');
-    await expect.poll(() => pathOf(page)).toBe('/');
+    // The main screen may already have gone back by itself once the session was dropped.
+    await expect.poll(() => diagLines(page)).toContain('🔑 login screen: sign-in OK');
 
     // The device description after the sign-in asks for a token: refresh refused, re-login fails.
     await expect.poll(() => diagLines(page)).toContainEqual(expect.stringMatching(/^🔑 re-login FAILED after \d+s: /));

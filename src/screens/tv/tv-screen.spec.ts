@@ -270,24 +270,34 @@ describe('TvScreen', () => {
   });
 
   describe('error toast', () => {
-    it('the same text set twice 4 s apart goes 6 s after it was first set', async () => {
+    it.each([
+      {
+        name: 'the same text set twice 4 s apart goes 6 s after it was first set',
+        first: 'Грешка 1/1001',
+        second: 'Грешка 1/1001',
+        lastsAfterSecond: 2000,
+      },
+      { name: 'a new text set 4 s later stays its own 6 s', first: 'първа', second: 'втора', lastsAfterSecond: 6000 },
+    ])('$name', async ({ first, second, lastsAfterSecond }) => {
       const { state, run } = await startedScreen();
-      state.error.set('Грешка 1/1001');
+      state.error.set(first);
       await run(4000);
-      state.error.set('Грешка 1/1001');
-      await run(1999);
-      expect(state.error()).toBe('Грешка 1/1001');
+      state.error.set(second);
+      await run(lastsAfterSecond - 1);
+      expect(state.error()).toBe(second);
       await run(1);
       expect(state.error()).toBe('');
     });
 
-    it('a new text stays its own 6 s', async () => {
+    it('emptying cancels the clear, so a text set again later keeps its full 6 s', async () => {
       const { state, run } = await startedScreen();
-      state.error.set('първа');
-      await run(4000);
-      state.error.set('втора');
+      state.error.set('x');
+      await run(1000);
+      state.error.set('');
+      await run(2000);
+      state.error.set('x');
       await run(5999);
-      expect(state.error()).toBe('втора');
+      expect(state.error()).toBe('x');
       await run(1);
       expect(state.error()).toBe('');
     });
