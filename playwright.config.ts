@@ -21,7 +21,13 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `${origin}/login`,
-    env: { TAVELUX_PORT: String(port), TAVELUX_OPEN_BROWSER: '0' },
+    // Streams and images come from a second origin, as from a media CDN; the simulator keeps its state apart.
+    env: {
+      TAVELUX_PORT: String(port),
+      TAVELUX_OPEN_BROWSER: '0',
+      TAVELUX_MEDIA_PORT: '0',
+      TAVELUX_SIM_DATA_DIR: 'test-results/simulator',
+    },
     reuseExistingServer: false,
     ignoreHTTPSErrors: true,
     stdout: 'ignore',

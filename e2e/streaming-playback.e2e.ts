@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { type APIRequestContext, expect, test } from '@playwright/test';
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import { buildStreamAddress } from '../server/platform/streaming/stream-address-builder.js';
-import { createTestAccount, platformTokenReply } from './fixtures/test-account.js';
+import { createTestAccount, platformTokenReply, type TestAccount } from './fixtures/test-account.js';
 
 interface PlayerCfgRef {
   id: number;
@@ -10,8 +10,16 @@ interface PlayerCfgRef {
 }
 interface ChannelRecord {
   liveEnabled: boolean;
-  publishingPoint?: { publishingPoint: string; playerCfgs?: PlayerCfgRef[]; profileIds?: number[] }[];
+  cutvEnabled: boolean;
+  publishingPoint?: { publishingPoint: string; playerCfgs: PlayerCfgRef[]; profileIds: number[] }[];
 }
+interface Loaded {
+  dropped: string[];
+  live: boolean;
+  variants: number[];
+}
+
+const MIME = { m3u8: 'application/vnd.apple.mpegurl', dash: 'application/dash+xml' } as const;
 
 /** A platform request as the page makes it, through the relay. */
 async function platformGet<T>(request: APIRequestContext, path: string, token: string): Promise<T> {
@@ -27,9 +35,17 @@ async function platformGet<T>(request: APIRequestContext, path: string, token: s
   return (await response.json()) as T;
 }
 
-/** The served page plays the platform's live HLS: the address is built from a real sign-in and the platform's records. */
-test('the live HLS stream plays in shaka-player and its media time advances', async ({ page, request, baseURL }) => {
-  const reply = await platformTokenReply(request, await createTestAccount(request), 'e2e-streaming-serial');
+/**
+ * A stream address of a live-enabled channel whose first live configuration plays as `player`, built
+ * from a real sign-in and the platform's records by the builder that stands apart from the server.
+ */
+async function streamAddress(
+  request: APIRequestContext,
+  account: TestAccount,
+  player: keyof typeof MIME,
+  t?: number,
+): Promise<string> {
+  const reply = await platformTokenReply(request, account, `e2e-streaming-${player}`);
   const token = String(reply['access_token']);
   const [channels, servers, sp, playerCfgs, profiles] = await Promise.all([
     platformGet<ChannelRecord[]>(request, '/v3/channels?channelType=TV&channelSort=RECOMMENDED&sortDir=ASC', token),
@@ -38,16 +54,18 @@ test('the live HLS stream plays in shaka-player and its media time advances', as
     platformGet<{ id: number; protocolIdentifier: string }[]>(request, '/v1/playerCfgs', token),
     platformGet<{ id: number; coreStreamId: string }[]>(request, '/v1/rndprofiles', token),
   ]);
-  const hls = new Set(playerCfgs.filter((cfg) => cfg.protocolIdentifier === 'm3u8').map((cfg) => cfg.id));
+  const protocol = (id: number) => playerCfgs.find((cfg) => cfg.id === id)?.protocolIdentifier ?? '';
   const point = channels
-    .filter((channel) => channel.liveEnabled)
-    .flatMap((channel) => channel.publishingPoint ?? [])
-    .find((candidate) => candidate.playerCfgs?.some((cfg) => cfg.type === 'live' && hls.has(cfg.id)));
-  const cfg = point?.playerCfgs?.find((candidate) => candidate.type === 'live' && hls.has(candidate.id));
-  expect(point && cfg, 'a live channel with an HLS player configuration').toBeTruthy();
+    .filter((channel) => channel.liveEnabled && (t === undefined || channel.cutvEnabled))
+    .map((channel) => channel.publishingPoint?.find((p) => p.playerCfgs.length > 0))
+    .find((candidate) => {
+      const live = candidate?.playerCfgs.find((cfg) => cfg.type === 'live');
+      return live !== undefined && protocol(live.id) === player;
+    });
+  const cfg = point?.playerCfgs.find((candidate) => candidate.type === 'live');
+  expect(point && cfg, `a live channel whose first live configuration is ${player}`).toBeTruthy();
   const [server] = servers.live_servers;
-
-  const address = buildStreamAddress({
+  const path = buildStreamAddress({
     sp: sp.identifier,
     u: String(reply['stream_un']),
     ss: String(reply['stream_key']),
@@ -56,36 +74,100 @@ test('the live HLS stream plays in shaka-player and its media time advances', as
     sig: cfg?.sig ?? '',
     m: server.ip,
     ctime: Date.now(),
-    player: 'm3u8',
-    stream: profiles.find((profile) => profile.id === point?.profileIds?.[0])?.coreStreamId || 'hp7000',
+    player,
+    stream: profiles.find((profile) => profile.id === point?.profileIds[0])?.coreStreamId || 'hp7000',
+    t,
   });
+  return `https://${server.hostname}${path}`;
+}
 
-  // The test page and shaka-player's build are handed to the browser on the served origin.
-  const pages: Record<string, { file: URL; type: string }> = {
-    '/e2e-pages/shaka-live.html': { file: new URL('pages/shaka-live.html', import.meta.url), type: 'text/html' },
-    '/e2e-pages/shaka-player.compiled.js': {
-      file: new URL('../node_modules/shaka-player/dist/shaka-player.compiled.js', import.meta.url),
-      type: 'text/javascript',
-    },
-  };
-  await page.route('**/e2e-pages/*', (route) => {
-    const entry = pages[new URL(route.request().url()).pathname];
-    return entry ? route.fulfill({ body: readFileSync(entry.file), contentType: entry.type }) : route.abort();
-  });
-  await page.goto('/e2e-pages/shaka-live.html');
-  const loaded = await page.evaluate(
-    (url) => (window as unknown as { playStream(url: string): Promise<unknown> }).playStream(url),
-    `https://${server.hostname}${address}`,
+/**
+ * Opens the shaka test page on the page's origin and plays `url` there. The document comes from the
+ * server itself (a missing file's 404), so the browser places it on loopback as it does the app's pages;
+ * only shaka-player's build is handed over by the test.
+ */
+async function play(page: Page, url: string, mimeType: string, config: object = {}): Promise<Loaded> {
+  const shaka = new URL('../node_modules/shaka-player/dist/shaka-player.compiled.js', import.meta.url);
+  await page.route('**/e2e-pages/shaka-player.compiled.js', (route) =>
+    route.fulfill({ body: readFileSync(shaka), contentType: 'text/javascript' }),
   );
-  expect(new URL(`https://${server.hostname}`).origin).toBe(new URL(baseURL ?? '').origin);
-  expect(loaded).toEqual({
-    dropped: [expect.stringContaining('/stream/unfiltered/')],
-    live: true,
-    variants: expect.arrayContaining([360, 180]),
+  await page.goto('/e2e-pages/blank.html');
+  await page.setContent(readFileSync(new URL('pages/shaka-live.html', import.meta.url), 'utf8'));
+  return page.evaluate(
+    ([address, type, extra]) =>
+      (window as unknown as { playStream(u: string, t: string, c: object): Promise<Loaded> }).playStream(
+        address,
+        type,
+        extra,
+      ),
+    [url, mimeType, config] as const,
+  );
+}
+
+const mediaTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
+const playerErrors = (page: Page) =>
+  page.evaluate(() => (window as unknown as { playerErrors: number[] }).playerErrors);
+
+test.describe('shaka-player on the media origin', () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  for (const player of ['m3u8', 'dash'] as const) {
+    test(`live ${player} from the second origin plays and its media time advances`, async ({
+      page,
+      request,
+      baseURL,
+    }) => {
+      const url = await streamAddress(request, await createTestAccount(request), player);
+      expect(new URL(url).origin, 'streams come from an origin other than the page').not.toBe(
+        new URL(baseURL ?? '').origin,
+      );
+      const loaded = await play(page, url, MIME[player]);
+      expect(loaded).toMatchObject({ live: true, variants: expect.arrayContaining([360, 180]) });
+      if (player === 'm3u8') expect(loaded.dropped).toEqual([expect.stringContaining('/stream/unfiltered/')]);
+      const start = await mediaTime(page);
+      await expect.poll(() => mediaTime(page), { timeout: 20_000 }).toBeGreaterThan(start + 3);
+      expect(await playerErrors(page)).toEqual([]);
+    });
+  }
+
+  test("a catch-up stream's first PROGRAM-DATE-TIME is the asked time t", async ({ page, request }) => {
+    const t = Date.now() - 10 * 60_000 + 123;
+    const url = await streamAddress(request, await createTestAccount(request), 'm3u8', t);
+    await play(page, url, MIME.m3u8);
+    const programDateTimes = await page.evaluate(
+      () => (window as unknown as { programDateTimes: string[] }).programDateTimes,
+    );
+    expect(programDateTimes.length).toBeGreaterThan(0);
+    expect(new Set(programDateTimes)).toEqual(new Set([new Date(t).toISOString()]));
+    const start = await mediaTime(page);
+    await expect.poll(() => mediaTime(page), { timeout: 20_000 }).toBeGreaterThan(start + 2);
   });
 
-  const mediaTime = () => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
-  const start = await mediaTime();
-  await expect.poll(mediaTime, { timeout: 15_000 }).toBeGreaterThan(start + 3);
-  expect(await page.evaluate(() => (window as unknown as { playerErrors: number[] }).playerErrors)).toEqual([]);
+  test('a quiet stall leaves the media time standing without a player error', async ({ page, request }) => {
+    const account = await createTestAccount(request);
+    const url = await streamAddress(request, account, 'm3u8');
+    // A short buffer, so the picture runs dry soon after the stall.
+    await play(page, url, MIME.m3u8, { streaming: { bufferingGoal: 4, rebufferingGoal: 2 } });
+    const start = await mediaTime(page);
+    await expect.poll(() => mediaTime(page), { timeout: 20_000 }).toBeGreaterThan(start + 2);
+
+    const stall = await request.patch(`/__sim/accounts/${account.username}/faults`, {
+      data: { stream: { stall: true } },
+    });
+    expect(stall.status()).toBe(204);
+    let last = -1;
+    await expect
+      .poll(
+        async () => {
+          const before = last;
+          last = await mediaTime(page);
+          return last === before;
+        },
+        { timeout: 30_000, intervals: [2000] },
+      )
+      .toBe(true);
+    await page.waitForTimeout(2000);
+    expect(await mediaTime(page)).toBe(last);
+    expect(await playerErrors(page)).toEqual([]);
+  });
 });

@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChannelsService } from '../src/services/channels/channels-service';
-import { Channel } from '../src/services/channels/channel';
 import { StreamService } from '../src/services/stream/stream-service';
-import { PageUnderTest, PlatformUnderTest } from './signed-in-page';
+import { PageUnderTest, PlatformUnderTest, channelPlayedAs } from './signed-in-page';
 
 let platform: PlatformUnderTest;
 beforeAll(async () => {
@@ -11,20 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => platform.close());
 afterEach(() => vi.unstubAllGlobals());
-
-/** The first channel whose address comes out with the given MIME type. */
-async function channelPlayedAs(
-  mimeType: string,
-  channels: readonly Channel[],
-  extra: (c: Channel) => boolean = () => true,
-) {
-  const stream = TestBed.inject(StreamService);
-  for (const channel of channels.filter(extra)) {
-    const info = await stream.getLiveStreamUrl(channel);
-    if (info.mimeType === mimeType) return { channel, info };
-  }
-  throw new Error(`no channel plays as ${mimeType}`);
-}
 
 describe('stream addresses against the streaming server', () => {
   it('a live HLS address answers a master playlist whose variant playlist loads too', async () => {
@@ -73,6 +58,22 @@ describe('stream addresses against the streaming server', () => {
     expect(text.startsWith('#EXTM3U')).toBe(true);
     const tooOld = await stream.getLiveStreamUrl(channel, Date.now() - channel.cutvDelay - 3_600_000);
     expect((await platform.fetchStream(tooOld.url)).status).toBeGreaterThanOrEqual(400);
+  });
+
+  it('the strict streaming server accepts the address of every channel, live and 10 minutes back', async () => {
+    const page = new PageUnderTest(platform);
+    await page.signedIn();
+    const channels = await TestBed.inject(ChannelsService).loadChannels();
+    const stream = TestBed.inject(StreamService);
+    const refused: string[] = [];
+    for (const channel of channels) {
+      const starts = channel.cutvEnabled ? [undefined, Date.now() - 600_000] : [undefined];
+      for (const start of starts) {
+        const reply = await platform.fetchStream((await stream.getLiveStreamUrl(channel, start)).url);
+        if (reply.status !== 200) refused.push(`${channel.name} ${start ?? 'live'}: ${await reply.text()}`);
+      }
+    }
+    expect(refused).toEqual([]);
   });
 
   it('with all three stored copies, the first address of a run waits for the server list alone', async () => {

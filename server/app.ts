@@ -3,6 +3,7 @@ import fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { OriginGuard } from './origin-guard.js';
 import { ADMIN_PREFIX, adminPlugin } from './platform/admin-plugin.js';
 import { directApiPlugin } from './platform/direct-api-plugin.js';
+import { mediaCdnPlugin } from './platform/media-cdn-plugin.js';
 import { mediaPlugin } from './platform/media-plugin.js';
 import { platformPlugin } from './platform/platform-plugin.js';
 import { PlatformSimulator, type SimulatorSettings } from './platform/platform-simulator.js';
@@ -62,6 +63,10 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   app.setErrorHandler(relayErrorHandler);
   await app.register(hostGuardPlugin, { guard });
   if (opts.simulator) {
+    // The simulated platform names the streaming host after the page's own (both names work end to end).
+    app.addHook('onRequest', async (request) => {
+      request.raw.headers['x-forwarded-host'] = request.headers.host;
+    });
     await app.register(mediaPlugin, { simulator: opts.simulator });
     await app.register(adminPlugin, { prefix: ADMIN_PREFIX, simulator: opts.simulator, guard });
     await app.register(directApiPlugin, { platformOrigin: new URL(opts.platform.origin).origin });
@@ -78,11 +83,22 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   return app;
 }
 
+/** The simulator's second origin: its streams and images with a media CDN's cross-origin headers. */
+async function buildMediaOrigin(simulator: PlatformSimulator, opts: StartOptions): Promise<FastifyInstance> {
+  const common = { logger: logger(opts.logger), forceCloseConnections: true };
+  const app = (opts.tls ? fastify({ ...common, https: opts.tls }) : fastify(common)) as unknown as FastifyInstance;
+  await app.register(hostGuardPlugin, { guard: new OriginGuard(() => portOf(app), opts.tls ? 'https' : 'http') });
+  await app.register(mediaCdnPlugin, { simulator });
+  return app;
+}
+
 /** Options of `startTavelux`. */
 export interface StartOptions {
   distDir: string;
   /** Port of the page's origin on 127.0.0.1; 0 (the default) takes a free one. */
   port?: number;
+  /** Port of a second origin for the simulator's streams and images, as a media CDN (0: a free one); without it media share the page's origin. */
+  mediaPort?: number;
   tls?: TlsCertificate;
   /** A real platform's origin; without it the simulated platform starts. */
   platformOrigin?: string;
@@ -99,6 +115,8 @@ export interface StartOptions {
 export interface TaveluxServer {
   /** The page's origin, e.g. https://127.0.0.1:4317. */
   origin: string;
+  /** The simulator's media origin when it has one of its own. */
+  mediaOrigin?: string;
   /** The simulated platform (demo mode only): the same switches as `/__sim`, for tests in this process. */
   simulator?: PlatformSimulator;
   /** The sign-in windows now waiting for a user (optionally for one device serial), with their addresses. */
@@ -117,9 +135,18 @@ export interface TaveluxServer {
 export async function startTavelux(opts: StartOptions): Promise<TaveluxServer> {
   const windows = new SignInWindows(opts.signInTimeoutMs ?? 300_000);
   let platformApp: FastifyInstance | undefined;
+  let mediaApp: FastifyInstance | undefined;
   let simulator: PlatformSimulator | undefined;
   let platformOrigin = opts.platformOrigin;
   let origin = '';
+  let mediaOrigin: string | undefined;
+  const scheme = opts.tls ? 'https' : 'http';
+  // Streams go to the media origin, else to the page's own host (either of its names), else to 127.0.0.1.
+  const publicOrigin = (pageHost: string | undefined) => {
+    if (mediaOrigin) return mediaOrigin;
+    const port = new URL(origin).port;
+    return pageHost === `127.0.0.1:${port}` || pageHost === `localhost:${port}` ? `${scheme}://${pageHost}` : origin;
+  };
   if (!platformOrigin) {
     simulator = new PlatformSimulator({
       demoUser: 'demo',
@@ -132,7 +159,7 @@ export async function startTavelux(opts: StartOptions): Promise<TaveluxServer> {
     platformApp = internal;
     // Only the relay and its own sign-in call it, by this address: no rebound foreign name reaches it.
     await internal.register(hostGuardPlugin, { guard: new OriginGuard(() => portOf(internal), 'http') });
-    await platformApp.register(platformPlugin, { simulator, publicOrigin: () => origin, licencePath: LICENCE_PATH });
+    await platformApp.register(platformPlugin, { simulator, publicOrigin, licencePath: LICENCE_PATH });
     await platformApp.listen({ host: '127.0.0.1', port: 0 });
     platformOrigin = `http://127.0.0.1:${portOf(platformApp)}`;
   }
@@ -144,6 +171,11 @@ export async function startTavelux(opts: StartOptions): Promise<TaveluxServer> {
   };
   const announce = opts.announce ?? ((address: string) => console.log(`Sign in at ${address}`));
   try {
+    if (simulator && opts.mediaPort !== undefined) {
+      mediaApp = await buildMediaOrigin(simulator, opts);
+      await mediaApp.listen({ host: '127.0.0.1', port: opts.mediaPort });
+      mediaOrigin = `${scheme}://127.0.0.1:${portOf(mediaApp)}`;
+    }
     const app = await build({
       distDir: opts.distDir,
       platform,
@@ -155,18 +187,21 @@ export async function startTavelux(opts: StartOptions): Promise<TaveluxServer> {
       logger: opts.logger,
     });
     await app.listen({ host: '127.0.0.1', port: opts.port ?? 0 });
-    origin = `${opts.tls ? 'https' : 'http'}://127.0.0.1:${portOf(app)}`;
+    origin = `${scheme}://127.0.0.1:${portOf(app)}`;
     return {
       origin,
+      mediaOrigin,
       simulator,
       pendingSignIns: (serial) =>
         windows.pending(serial).map((window) => ({ ...window, address: `${origin}${window.path}` })),
       close: async () => {
         await app.close();
+        await mediaApp?.close();
         await platformApp?.close();
       },
     };
   } catch (err) {
+    await mediaApp?.close();
     await platformApp?.close();
     throw err;
   }

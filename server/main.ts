@@ -1,5 +1,6 @@
 import open from 'open';
 import { startTavelux } from './app.js';
+import { SimulatorStore } from './platform/simulator-store.js';
 import { readSettings } from './settings.js';
 import { loadOrCreateCertificate } from './tls-certificate.js';
 
@@ -11,6 +12,7 @@ const openInBrowser = settings.openBrowser
 const server = await startTavelux({
   distDir: settings.distDir,
   port: settings.port,
+  mediaPort: settings.mediaPort,
   tls: settings.scheme === 'https' ? loadOrCreateCertificate(settings.tlsDir) : undefined,
   platformOrigin: settings.platformOrigin,
   clientId: settings.clientId,
@@ -19,12 +21,15 @@ const server = await startTavelux({
     demoPassword: settings.demoPassword,
     tokenLifetimeS: settings.tokenLifetimeS,
     jwtSecret: settings.jwtSecret,
+    store: new SimulatorStore(settings.simDataDir),
+    liveWindowS: settings.liveWindowS,
   },
   signInTimeoutMs: settings.signInTimeoutS * 1000,
   openWindow: openInBrowser,
   logger: { level: settings.logLevel },
 });
 console.log(`TAVELUX on ${server.origin}/`);
+if (server.mediaOrigin) console.log(`Simulated media origin: ${server.mediaOrigin}`);
 console.log(
   server.simulator
     ? `Simulated KIV platform; demo login: ${settings.demoUser} / ${settings.demoPassword}`

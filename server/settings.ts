@@ -11,7 +11,13 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
  * - TAVELUX_CLIENT_ID [the web client's id]: OAuth client id of the relay's sign-in.
  * - TAVELUX_DEMO_USER / TAVELUX_DEMO_PASSWORD [demo / demo]: the simulated platform's demo account.
  * - TAVELUX_TOKEN_LIFETIME_S [3600]: lifetime of the simulated platform's access tokens.
- * - TAVELUX_SIM_JWT_SECRET [random per start]: key of the simulated platform's access tokens.
+ * - TAVELUX_SIM_JWT_SECRET [the kept one]: key of the simulated platform's access tokens.
+ * - TAVELUX_SIM_DATA_DIR [.tavelux/simulator]: where the simulated platform keeps its secrets, the demo
+ *   account's keys and outstanding refresh tokens across restarts (made at first start, for the user alone).
+ * - TAVELUX_SIM_LIVE_WINDOW_S [7200]: length of the simulated live streams' timeshift window, in seconds.
+ * - TAVELUX_MEDIA_PORT [unset]: serve the simulated streams and images also on a second origin,
+ *   https://127.0.0.1:PORT (0: any free port), with a media CDN's cross-origin headers, and name it in the
+ *   platform's server list; unset, they share the page's origin.
  * - TAVELUX_SIGNIN_TIMEOUT_S [300]: how long a sign-in window waits for the user.
  * - TAVELUX_DIST [dist/tavelux/browser]: the built page.
  * - TAVELUX_TLS_DIR [.tavelux/tls]: where the loopback certificate is made and kept.
@@ -27,6 +33,9 @@ export interface TaveluxSettings {
   demoPassword: string;
   tokenLifetimeS: number;
   jwtSecret?: Buffer;
+  simDataDir: string;
+  liveWindowS: number;
+  mediaPort?: number;
   signInTimeoutS: number;
   distDir: string;
   tlsDir: string;
@@ -52,6 +61,7 @@ export function readSettings(env: NodeJS.ProcessEnv): TaveluxSettings {
   if (platformOrigin !== undefined && !/^https?:\/\/[^/?#]+$/.test(platformOrigin))
     throw new TypeError('TAVELUX_PLATFORM_ORIGIN must be an origin such as https://api.example.com');
   const secret = env['TAVELUX_SIM_JWT_SECRET'];
+  const mediaPort = env['TAVELUX_MEDIA_PORT'] ? whole(env, 'TAVELUX_MEDIA_PORT', 0, 0, 65_535) : undefined;
   return {
     port: whole(env, 'TAVELUX_PORT', 4200, 0, 65_535),
     scheme: env['TAVELUX_HTTP'] === '1' ? 'http' : 'https',
@@ -61,6 +71,9 @@ export function readSettings(env: NodeJS.ProcessEnv): TaveluxSettings {
     demoPassword: env['TAVELUX_DEMO_PASSWORD'] || 'demo',
     tokenLifetimeS: whole(env, 'TAVELUX_TOKEN_LIFETIME_S', 3600, 1, 86_400),
     ...(secret ? { jwtSecret: Buffer.from(secret, 'utf8') } : {}),
+    simDataDir: env['TAVELUX_SIM_DATA_DIR'] || `${ROOT}.tavelux/simulator`,
+    liveWindowS: whole(env, 'TAVELUX_SIM_LIVE_WINDOW_S', 7200, 10, 86_400),
+    ...(mediaPort === undefined ? {} : { mediaPort }),
     signInTimeoutS: whole(env, 'TAVELUX_SIGNIN_TIMEOUT_S', 300, 1, 3600),
     distDir: env['TAVELUX_DIST'] || `${ROOT}dist/tavelux/browser`,
     tlsDir: env['TAVELUX_TLS_DIR'] || `${ROOT}.tavelux/tls`,

@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual, createHash } from 'node:crypto';
 import type { FaultSettings } from './platform-faults.js';
+import type { StoredAccount } from './simulator-store.js';
 
 /** A subscriber of the simulated platform. */
 export interface Account {
@@ -15,6 +16,8 @@ export interface Account {
   devices: Map<string, number>;
   /** Fault switches of this account alone; they take precedence over the platform-wide ones. */
   faults: FaultSettings;
+  /** Kept across restarts (the configured accounts; test accounts live for one run). */
+  kept: boolean;
 }
 
 /** The service provider every simulated subscriber belongs to. */
@@ -34,33 +37,51 @@ function hash(password: string): Buffer {
 export class Accounts {
   private readonly byName = new Map<string, Account>();
   private readonly byStreamUser = new Map<string, Account>();
+  private readonly saved = new Map<string, StoredAccount>();
   private nextSubId = 41_000;
   private nextDevice = 700_001;
 
-  /** Adds an account; a name that exists already is refused. */
-  add(username: string, password: string): Account {
-    if (!username || !password) throw new Error('an account needs a name and a password');
-    if (this.byName.has(username)) throw new Error(`account ${username} exists already`);
-    const subId = this.nextSubId++;
-    const account: Account = {
-      username,
-      passwordHash: hash(password),
-      streamUn: `su${subId}`,
-      streamKey: randomBytes(16),
-      profileId: subId * 10 + 1,
-      subId,
-      devices: new Map(),
-      faults: {},
-    };
-    this.byName.set(username, account);
-    this.byStreamUser.set(account.streamUn, account);
-    return account;
+  /** @param changed called when something kept across restarts changes */
+  constructor(private readonly changed: () => void = () => undefined) {}
+
+  /** Takes back what an earlier run kept: counters, and the keys of accounts that `add` makes again. */
+  restore(state: { nextSubId: number; nextDevice: number; accounts: readonly StoredAccount[] }): void {
+    this.nextSubId = Math.max(this.nextSubId, state.nextSubId);
+    this.nextDevice = Math.max(this.nextDevice, state.nextDevice);
+    for (const account of state.accounts) this.saved.set(account.username, account);
   }
 
-  /** A fresh test account with random credentials. */
+  /** What `restore` takes back: the counters and the kept accounts' keys. */
+  snapshot(): { nextSubId: number; nextDevice: number; accounts: StoredAccount[] } {
+    const kept = [...this.byName.values()].filter((account) => account.kept);
+    const current = new Set(kept.map((account) => account.username));
+    return {
+      nextSubId: this.nextSubId,
+      nextDevice: this.nextDevice,
+      accounts: [
+        // Accounts of an earlier configuration stay, so switching the demo name back finds them again.
+        ...[...this.saved.values()].filter((account) => !current.has(account.username)),
+        ...kept.map((account) => ({
+          username: account.username,
+          streamUn: account.streamUn,
+          streamKey: account.streamKey.toString('base64url'),
+          subId: account.subId,
+          profileId: account.profileId,
+          devices: [...account.devices],
+        })),
+      ],
+    };
+  }
+
+  /** Adds an account that is kept across restarts (with its earlier keys when it had some); a name that exists already is refused. */
+  add(username: string, password: string): Account {
+    return this.create(username, password, true);
+  }
+
+  /** A fresh test account with random credentials, for this run only. */
   addTestAccount(): { account: Account; password: string } {
     const password = randomBytes(12).toString('base64url');
-    return { account: this.add(`test-${randomBytes(6).toString('hex')}`, password), password };
+    return { account: this.create(`test-${randomBytes(6).toString('hex')}`, password, false), password };
   }
 
   /** The account with this name, or undefined. */
@@ -86,7 +107,29 @@ export class Accounts {
       number = this.nextDevice++;
       account.devices.set(serial, number);
       if (account.devices.size > MAX_DEVICES) account.devices.delete(account.devices.keys().next().value!);
+      if (account.kept) this.changed();
     }
     return number;
+  }
+
+  private create(username: string, password: string, kept: boolean): Account {
+    if (!username || !password) throw new Error('an account needs a name and a password');
+    if (this.byName.has(username)) throw new Error(`account ${username} exists already`);
+    const saved = kept ? this.saved.get(username) : undefined;
+    const subId = saved?.subId ?? this.nextSubId++;
+    const account: Account = {
+      username,
+      passwordHash: hash(password),
+      streamUn: saved?.streamUn ?? `su${subId}`,
+      streamKey: saved ? Buffer.from(saved.streamKey, 'base64url') : randomBytes(16),
+      profileId: saved?.profileId ?? subId * 10 + 1,
+      subId,
+      devices: new Map(saved?.devices ?? []),
+      faults: {},
+      kept,
+    };
+    this.byName.set(username, account);
+    this.byStreamUser.set(account.streamUn, account);
+    return account;
   }
 }

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { isLoopbackAddress, type OriginGuard } from '../origin-guard.js';
-import { FAULT_SETTINGS_SCHEMA, type FaultSettings } from './platform-faults.js';
+import { FAULT_SETTINGS_SCHEMA, type FaultChange } from './platform-faults.js';
 import type { PlatformSimulator } from './platform-simulator.js';
-import type { StreamFaultSettings } from './streaming/stream-faults.js';
 
 /** Prefix of the simulator's admin routes. */
 export const ADMIN_PREFIX = '/__sim';
@@ -18,11 +17,8 @@ const accountBody = {
   additionalProperties: false,
   properties: { faults: FAULT_SETTINGS_SCHEMA },
 } as const;
-const streamBody = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { segmentErrorRate: { type: 'number', minimum: 0, maximum: 1 }, stalled: { type: 'boolean' } },
-} as const;
+/** A reply override may carry a huge list. */
+const FAULTS_BODY_LIMIT = 64 * 1024 * 1024;
 const codeBody = {
   type: 'object',
   additionalProperties: false,
@@ -37,8 +33,8 @@ const codeBody = {
 
 /**
  * The simulator's switches for tests, under `/__sim`: test accounts, fault and load switches (platform-wide
- * or per account, so that parallel tests keep apart), stream faults, received device descriptions and
- * authorization codes. Loopback callers only, and no cross-origin browser page.
+ * or per account, so that parallel tests keep apart; the streaming ones among them), received device
+ * descriptions and authorization codes. Loopback callers only, and no cross-origin browser page.
  */
 export const adminPlugin: FastifyPluginAsync<AdminPluginOptions> = async (app, { simulator, guard }) => {
   app.addHook('onRequest', async (request, reply) => {
@@ -52,20 +48,24 @@ export const adminPlugin: FastifyPluginAsync<AdminPluginOptions> = async (app, {
   const emptyBody = async (request: { body: unknown }) => {
     request.body ??= {};
   };
-  app.post<{ Body: { faults?: FaultSettings } | undefined }>(
+  app.post<{ Body: { faults?: FaultChange } | undefined }>(
     '/accounts',
-    { preValidation: emptyBody, schema: { body: accountBody } },
+    { preValidation: emptyBody, schema: { body: accountBody }, bodyLimit: FAULTS_BODY_LIMIT },
     async (request, reply) => reply.code(201).send(simulator.createTestAccount(request.body?.faults)),
   );
 
-  app.patch<{ Body: FaultSettings }>('/faults', { schema: { body: FAULT_SETTINGS_SCHEMA } }, async (request, reply) => {
-    simulator.setFaults(request.body);
-    return reply.code(204).send();
-  });
+  app.patch<{ Body: FaultChange }>(
+    '/faults',
+    { schema: { body: FAULT_SETTINGS_SCHEMA }, bodyLimit: FAULTS_BODY_LIMIT },
+    async (request, reply) => {
+      simulator.setFaults(request.body);
+      return reply.code(204).send();
+    },
+  );
 
-  app.patch<{ Params: { username: string }; Body: FaultSettings }>(
+  app.patch<{ Params: { username: string }; Body: FaultChange }>(
     '/accounts/:username/faults',
-    { schema: { body: FAULT_SETTINGS_SCHEMA } },
+    { schema: { body: FAULT_SETTINGS_SCHEMA }, bodyLimit: FAULTS_BODY_LIMIT },
     async (request, reply) => {
       if (!simulator.accounts.find(request.params.username)) return reply.code(404).send({ error: 'no such account' });
       simulator.setFaults(request.body, request.params.username);
@@ -73,14 +73,11 @@ export const adminPlugin: FastifyPluginAsync<AdminPluginOptions> = async (app, {
     },
   );
 
-  app.patch<{ Body: Partial<StreamFaultSettings> }>(
-    '/stream-faults',
-    { schema: { body: streamBody } },
-    async (request, reply) => {
-      simulator.streamFaults.set(request.body);
-      return reply.code(204).send();
-    },
-  );
+  app.delete<{ Params: { username: string } }>('/accounts/:username/faults', async (request, reply) => {
+    if (!simulator.accounts.find(request.params.username)) return reply.code(404).send({ error: 'no such account' });
+    simulator.clearFaults(request.params.username);
+    return reply.code(204).send();
+  });
 
   app.delete('/faults', async (_request, reply) => {
     simulator.clearFaults();

@@ -166,11 +166,4 @@ export class Catalogue {
   channelByPublishingPoint(point: string): CatalogueChannel | undefined {
     return this.byPoint.get(point);
   }
-
-  /** The `sig` values of one publishing point. */
-  sigsOf(point: string): string[] {
-    const channel = this.byPoint.get(point);
-    const found = channel?.record.publishingPoint?.find((p) => p.publishingPoint === point);
-    return found ? found.playerCfgs.map((c) => c.sig) : [];
-  }
 }

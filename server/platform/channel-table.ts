@@ -11,7 +11,7 @@ export interface ChannelRow {
   noPoints?: 'empty' | 'missing';
 }
 
-/** The platform's category names, by id (7 and 11 are not used by the operator). */
+/** The platform's category names, by id (7 and 11 are categories a client's own table does not know). */
 export const CATEGORY_NAMES: Readonly<Record<number, string>> = {
   1: 'Всички',
   2: 'Детски',
@@ -19,9 +19,11 @@ export const CATEGORY_NAMES: Readonly<Record<number, string>> = {
   4: 'HD',
   5: 'Музикални',
   6: 'Филмови',
+  7: 'Регионални',
   8: 'Развлекателни',
   9: 'Документални',
   10: 'Национални',
+  11: 'Религиозни',
   12: 'Международни',
   13: 'Еротични',
 };
@@ -52,7 +54,7 @@ export const CHANNEL_TABLE: readonly ChannelRow[] = [
   { name: 'Евроспорт 1 HD', shortName: 'ЕС1', categories: [3, 12, 4] },
   { name: 'Евроспорт 2', shortName: 'ЕС2', categories: [3, 12] },
   { name: 'Канал 3', shortName: 'К3', categories: [10] },
-  { name: 'Евроком', shortName: 'Евроком', categories: [10] },
+  { name: 'Евроком', shortName: 'Евроком', categories: [7] },
   { name: 'Скат', shortName: 'Скат', categories: [10] },
   { name: 'Bulgaria ON AIR', shortName: 'BOA', categories: [10, 9] },
   { name: 'ТВ Европа', shortName: 'ТВЕ', categories: [10] },
@@ -87,7 +89,7 @@ export const CHANNEL_TABLE: readonly ChannelRow[] = [
   { name: 'Евронюз', shortName: 'EN', categories: [12] },
   { name: 'DW', shortName: 'DW', categories: [12] },
   { name: 'TV5 Monde', shortName: 'TV5', categories: [12] },
-  { name: 'Туристическа телевизия', shortName: 'Тур' },
+  { name: 'Туристическа телевизия', shortName: 'Тур', categories: [11, 8] },
   { name: 'Нощен канал', shortName: 'Нощ', categories: [13] },
   { name: 'Червена нощ', shortName: 'ЧНощ', categories: [13] },
   { name: 'Телешоп', shortName: 'Шоп', notLive: true },

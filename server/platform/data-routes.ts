@@ -14,8 +14,8 @@ export interface DataRoutesOptions {
   simulator: PlatformSimulator;
   /** The account of the request, set by the platform's access check. */
   accountOf: (request: object) => Account;
-  /** The public origin that serves streams, images and the licence server (scheme, host, port). */
-  publicOrigin: () => string;
+  /** The origin that serves streams and the licence server to a page on `pageHost` (the host it asked the relay by, when known). */
+  publicOrigin: (pageHost: string | undefined) => string;
   /** Path of the streaming server's licence route. */
   licencePath: string;
 }
@@ -74,11 +74,18 @@ export const dataRoutes: FastifyPluginAsync<DataRoutesOptions> = async (app, opt
     return detail;
   });
 
-  app.get('/v1/servers', async () => {
-    return serversReply(new URL(options.publicOrigin()).host);
+  // The relay names the host the page asked for; the answer depends on it, so no cache may keep it for another.
+  const originFor = (request: { headers: Record<string, string | string[] | undefined> }) => {
+    const forwarded = request.headers['x-forwarded-host'];
+    return options.publicOrigin(typeof forwarded === 'string' ? forwarded : undefined);
+  };
+  app.get('/v1/servers', async (request, reply) => {
+    reply.header('Vary', 'X-Forwarded-Host');
+    return serversReply(new URL(originFor(request)).host);
   });
-  app.get('/v1/sp', async () => {
-    return serviceProviderReply(options.publicOrigin(), options.licencePath);
+  app.get('/v1/sp', async (request, reply) => {
+    reply.header('Vary', 'X-Forwarded-Host');
+    return serviceProviderReply(originFor(request), options.licencePath);
   });
   app.get('/v1/playerCfgs', async () => {
     return PLAYER_CFGS;

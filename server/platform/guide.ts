@@ -9,6 +9,8 @@ const MINUTE_MS = 60_000;
 const LARGE_GUIDE_MINUTES = 3;
 /** Event numbers of the large guide start here, so both guides keep apart in the id space. */
 const LARGE_GUIDE_FIRST = 500;
+/** The slot left out of each day on every fifth channel, as when the operator has no data for it. */
+const HOLE_SLOT = 5;
 
 const WEATHER: ProgrammeTemplate = {
   title: 'Прогноза за времето',
@@ -20,6 +22,22 @@ const WEATHER: ProgrammeTemplate = {
   description: 'Времето за следващите дни.',
   person: [],
 };
+
+/** A special of the second channel, once a day: season 0, year 0, genre and country unknown, a person without a name. */
+const ARCHIVE: ProgrammeTemplate = {
+  title: 'Из архива',
+  originalTitle: '',
+  genres: [],
+  country: '',
+  year: 0,
+  minutes: [20],
+  series: true,
+  season: 0,
+  description: 'Кадри от архива на телевизията.',
+  person: [{ role: 'Режисьор' }],
+};
+/** Which slot of the day is the special. */
+const ARCHIVE_SLOT = 2;
 
 const IMAGE_PATTERNS: readonly (readonly [string, string, string][])[] = [
   [
@@ -68,7 +86,8 @@ function pick<T>(list: readonly T[], random: () => number): T {
 /**
  * The simulated programme guide: a schedule per channel and day that is made again from a seed on
  * every request, so event ids stay stable and details can be found from an id alone.
- * Some channels have a gap each day and the first channel has a pair of programmes with the same start.
+ * Every fifth channel has a gap each day, the first channel has a pair of programmes with the same start,
+ * and the second a special with the edges of the platform's data (season 0, year 0, a person without a name).
  */
 export class Guide {
   constructor(private readonly channelAt: (index: number) => CatalogueChannel | undefined) {}
@@ -107,7 +126,10 @@ export class Guide {
   }
 
   private episode(slot: Slot): { seasonNumber: number; episodeNumber: number } {
-    return { seasonNumber: 1 + (slot.day % 5), episodeNumber: 1 + ((slot.day * 3 + slot.number) % 24) };
+    return {
+      seasonNumber: slot.template.season ?? 1 + (slot.day % 5),
+      episodeNumber: 1 + ((slot.day * 3 + slot.number) % 24),
+    };
   }
 
   private event(channel: CatalogueChannel, slot: Slot): EpgEventRecord {
@@ -144,11 +166,10 @@ export class Guide {
       return slot;
     };
     for (let start = day * DAY_MS; start < end;) {
-      const template = pick(pool, random);
+      const template = !large && channel.index === 1 && number === ARCHIVE_SLOT ? ARCHIVE : pick(pool, random);
       const stop = Math.min(end, start + (large ? LARGE_GUIDE_MINUTES : pick(template.minutes, random)) * MINUTE_MS);
       const slot = next(template, start, stop);
-      // A hole in the schedule, as when the operator has no data for a slot.
-      if (large || channel.index % 5 !== 4 || slots.length !== 5) slots.push(slot);
+      if (large || channel.index % 5 !== 4 || slot.number !== HOLE_SLOT) slots.push(slot);
       if (!large && channel.index === 0 && slots.length === 3) slots.push(next(WEATHER, start, start + 5 * MINUTE_MS));
       start = stop;
     }

@@ -27,7 +27,7 @@ async function setupPlatform() {
   const app = fastify();
   await app.register(platformPlugin, {
     simulator,
-    publicOrigin: () => 'https://127.0.0.1:9999',
+    publicOrigin: (pageHost) => `https://${pageHost ?? '127.0.0.1:9999'}`,
     licencePath: '/licence/widevine',
   });
   closers.push(() => app.close());
@@ -50,6 +50,7 @@ async function setupPlatform() {
     return reply.json<{ access_token: string; refresh_token: string; device_number: number }>();
   };
   const get = (url: string, accessToken: string, change: Record<string, string | undefined> = {}) => {
+    // One data request as a client sends it; `change` replaces or (undefined) removes headers.
     const merged: Record<string, string | undefined> = {
       ...HEADERS,
       authorization: `Bearer ${accessToken}`,
@@ -106,7 +107,7 @@ describe('strict data requests', () => {
     const categoryIds = new Set(
       channels.flatMap((c) => ((c['categories'] as { id: number }[] | undefined) ?? []).map((k) => k.id)),
     );
-    expect([...categoryIds].sort((a, b) => a - b)).toEqual([2, 3, 4, 5, 6, 8, 9, 10, 12, 13]);
+    expect([...categoryIds].sort((a, b) => a - b)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
     expect(channels.some((c) => c['liveEnabled'] === false)).toBe(true);
     expect(channels.some((c) => c['publishingPoint'] === undefined)).toBe(true);
     expect(
@@ -215,8 +216,6 @@ describe('/v1/events', () => {
     expect(first.at(-1)!.startTime).toBeLessThan(to);
     expect(first.every((e, i) => i === 0 || first[i - 1].startTime <= e.startTime)).toBe(true);
     expect(first.some((e, i) => i > 0 && first[i - 1].startTime === e.startTime)).toBe(true);
-    const gappy = (await guide(112))['112'];
-    expect(gappy.some((e, i) => i > 0 && gappy[i - 1].endTime < e.startTime)).toBe(true);
     const detail = await get(`/v1/events/${first[0].id}?eventId=${first[0].id}`, access_token);
     expect(detail.json()).toMatchObject({
       id: first[0].id,
@@ -225,6 +224,29 @@ describe('/v1/events', () => {
       person: expect.any(Array),
     });
   });
+
+  it.each([
+    { name: 'a channel without holes (bTV)', cid: 104, holes: 0 },
+    { name: 'every fifth channel (БНТ 3)', cid: 112, holes: 1 },
+  ])(
+    'one day of $name: programmes back to back from midnight to midnight, $holes hole(s) of one slot',
+    async ({ cid, holes }) => {
+      const { signIn, get } = await setupPlatform();
+      const { access_token } = await signIn();
+      const day = Date.UTC(2025, 4, 10);
+      const reply = await get(`/v1/events/epg?cid=${cid}&fromTime=${day}&toTime=${day + 86_400_000}`, access_token);
+      const events = reply.json<Record<string, { startTime: number; endTime: number }[]>>()[String(cid)];
+      expect(events[0].startTime).toBe(day);
+      expect(events.at(-1)?.endTime).toBe(day + 86_400_000);
+      const gaps = events
+        .slice(1)
+        .flatMap((e, i) => (e.startTime > events[i].endTime ? [e.startTime - events[i].endTime] : []));
+      expect(gaps).toHaveLength(holes);
+      expect(gaps.every((gap) => gap <= 3 * 3_600_000)).toBe(true);
+      const covered = events.reduce((sum, e) => sum + e.endTime - e.startTime, 0);
+      expect(covered).toBe(86_400_000 - gaps.reduce((sum, gap) => sum + gap, 0));
+    },
+  );
 
   it.each([
     { name: 'no cid', query: 'fromTime=1&toTime=2' },
@@ -266,5 +288,117 @@ describe('faults and devices', () => {
     expect((await patchDevice(access_token, body)).statusCode).toBe(200);
     expect((await patchDevice(access_token, { ...body, deviceNumber: 1 })).statusCode).toBe(400);
     expect(simulator.devices('demo')).toEqual([expect.objectContaining({ username: 'demo', body })]);
+  });
+});
+
+describe('data edges the screens must handle', () => {
+  it('the served records hold each edge', async () => {
+    const { signIn, get, now } = await setupPlatform();
+    const { access_token } = await signIn();
+    const channels = (await get(CHANNELS, access_token)).json<
+      { id: number; images: unknown[]; categories?: { id: number }[]; cutvEnabled: boolean; cutvDelay?: number }[]
+    >();
+    const inCategory = (id: number) => channels.filter((c) => c.categories?.some((k) => k.id === id)).length;
+    expect({ seven: inCategory(7), eleven: inCategory(11) }).toEqual({ seven: 1, eleven: 1 });
+    expect(channels.filter((c) => c.images.length === 0).length).toBeGreaterThan(0);
+    const guidePast = 604_800_000;
+    expect(channels.some((c) => c.cutvEnabled && c.cutvDelay !== undefined && c.cutvDelay < guidePast)).toBe(true);
+
+    const from = now() - 86_400_000;
+    const guide = await get(`/v1/events/epg?cid=104&fromTime=${from}&toTime=${now()}`, access_token);
+    const events = guide.json<Record<string, { id: number; title: string }[]>>()['104'];
+    const special = events.find((e) => e.title === 'Из архива');
+    const detail = (await get(`/v1/events/${special?.id}?eventId=${special?.id}`, access_token)).json();
+    expect(detail).toMatchObject({ seasonNumber: 0, year: 0, person: [{ role: 'Режисьор' }] });
+    expect(Object.keys(detail.person[0])).toEqual(['role']);
+  });
+});
+
+describe('strict code exchange', () => {
+  it.each([
+    { name: 'the web client (Browser, web)', change: {}, status: 200 },
+    { name: 'device_type Android', change: { device_type: 'Android' }, status: 400 },
+    { name: 'device_type in lower case', change: { device_type: 'browser' }, status: 400 },
+    { name: 'platform_identifier android', change: { platform_identifier: 'android' }, status: 400 },
+  ])('$name: $status', async ({ change, status }) => {
+    const { simulator, token } = await setupPlatform();
+    const verifier = 'x'.repeat(50);
+    const redirectUri = 'https://127.0.0.1:4317/tavelux-oauth-callback';
+    const code = simulator.issueCode({
+      username: 'demo',
+      clientId: CLIENT,
+      redirectUri,
+      codeChallenge: createHash('sha256').update(verifier).digest('base64url'),
+    });
+    const reply = await token({
+      grant_type: 'authorization_code',
+      client_id: CLIENT,
+      code,
+      redirect_uri: redirectUri,
+      code_verifier: verifier,
+      serial_number: 'serial-5',
+      device_type: 'Browser',
+      platform_identifier: 'web',
+      ...change,
+    });
+    expect(reply.statusCode).toBe(status);
+  });
+});
+
+describe('switches per account', () => {
+  it('a refresh refused once (403) is granted at the second try', async () => {
+    const { simulator, signIn, token } = await setupPlatform();
+    const other = simulator.createTestAccount({ refuseRefresh: 403, refuseRefreshTimes: 1 });
+    const session = await signIn(other.username, other.password);
+    const refresh = () =>
+      token({
+        grant_type: 'refresh_token',
+        refresh_token: session.refresh_token,
+        device_number: String(session.device_number),
+      });
+    expect((await refresh()).statusCode).toBe(403);
+    expect((await refresh()).statusCode).toBe(200);
+  });
+
+  it.each([
+    { name: 'truncated JSON', body: '[{"id":1,"na', contentType: 'application/json' },
+    { name: 'an HTML error page', body: '<html><body>502 Bad Gateway</body></html>', contentType: 'text/html' },
+    { name: 'a non-list', body: '{"channels":[]}', contentType: 'application/json' },
+  ])('a reply override with $name answers that path for its account only', async ({ body, contentType }) => {
+    const { simulator, signIn, get } = await setupPlatform();
+    const other = simulator.createTestAccount({ paths: { '/v3/channels': { body, contentType } } });
+    const theirs = await signIn(other.username, other.password);
+    const mine = await signIn();
+    const reply = await get(CHANNELS, theirs.access_token);
+    const type = String(reply.headers['content-type']).split(';')[0];
+    expect([reply.statusCode, type, reply.body]).toEqual([200, contentType, body]);
+    expect((await get(CHANNELS, mine.access_token)).json()).toEqual(expect.any(Array));
+  });
+
+  it("stream switches and the live window are the account's own", async () => {
+    const { simulator } = await setupPlatform();
+    const other = simulator.createTestAccount({ liveWindowS: 60, stream: { stall: true, segmentDelayMs: 500 } });
+    const streamUser = (username: string) => simulator.accounts.find(username)?.streamUn ?? '';
+    const { conditionsFor } = simulator.streamingOptions();
+    expect(conditionsFor(streamUser(other.username))).toEqual({
+      faults: { stalledAt: Date.UTC(2025, 4, 12, 18, 30), segmentDelayMs: 500 },
+      liveWindowMs: 60_000,
+    });
+    expect(conditionsFor(streamUser('demo'))).toEqual({ faults: {}, liveWindowMs: 7_200_000 });
+    simulator.clearFaults(other.username);
+    expect(conditionsFor(streamUser(other.username))).toEqual({ faults: {}, liveWindowMs: 7_200_000 });
+  });
+
+  it.each([
+    { name: 'the relay names the page host localhost', forwarded: 'localhost:4317', hostname: 'localhost:4317' },
+    { name: 'no page host', forwarded: undefined, hostname: '127.0.0.1:9999' },
+  ])('the server list and licence address follow the page: $name', async ({ forwarded, hostname }) => {
+    const { signIn, get } = await setupPlatform();
+    const { access_token } = await signIn();
+    const change = { 'x-forwarded-host': forwarded };
+    const servers = (await get('/v1/servers', access_token, change)).json();
+    expect(servers.live_servers[0].hostname).toBe(hostname);
+    const sp = (await get('/v1/sp', access_token, change)).json();
+    expect(sp.licenseServerUrlWidewine).toBe(`https://${hostname}/licence/widevine`);
   });
 });

@@ -10,8 +10,8 @@ import { tokenRoutes } from './token-routes.js';
 /** Options of `platformPlugin`. */
 export interface PlatformPluginOptions {
   simulator: PlatformSimulator;
-  /** The public origin that serves streams, images and the licence server. */
-  publicOrigin: () => string;
+  /** The origin that serves streams and the licence server to a page on `pageHost` (when the relay names it). */
+  publicOrigin: (pageHost: string | undefined) => string;
   /** Path of the licence route on the public origin. */
   licencePath: string;
 }

@@ -3,10 +3,10 @@ import { Accounts, SP_ID, type Account } from './accounts.js';
 import { AuthorizationCodes, type CodeGrant } from './authorization-codes.js';
 import { Catalogue } from './catalogue.js';
 import { Guide } from './guide.js';
-import { mergeFaults, type FaultSettings } from './platform-faults.js';
+import { mergeFaults, overlayFaults, type FaultChange, type FaultSettings } from './platform-faults.js';
 import type { DeviceReport } from './platform-records.js';
-import { CORE_STREAM_IDS, SP_IDENTIFIER, STREAM_SERVER_IP } from './service-records.js';
-import { StreamFaults } from './streaming/stream-faults.js';
+import { SP_IDENTIFIER, STREAM_SERVER_IP, streamPlayerOf, expectedCoreStreamId } from './service-records.js';
+import type { SimulatorStore, StoredState } from './simulator-store.js';
 import type { StreamingOptions } from './streaming/streaming-options.js';
 import { TokenIssuer } from './token-issuer.js';
 
@@ -18,11 +18,18 @@ export interface SimulatorSettings {
   clientId: string;
   /** Default lifetime of access tokens, in seconds. */
   tokenLifetimeS: number;
-  /** HS256 key of the access tokens; a random one per process when absent. */
+  /** HS256 key of the access tokens; the kept one (or a random one without a store) when absent. */
   jwtSecret?: Buffer;
+  /** Where secrets, accounts' keys and refresh tokens are kept across restarts; nothing is kept without. */
+  store?: SimulatorStore;
+  /** Length of the live streams' window, in seconds (default `DEFAULT_LIVE_WINDOW_S`). */
+  liveWindowS?: number;
   /** Clock, epoch ms. */
   now?: () => number;
 }
+
+/** A live timeshift window as operators offer it: two hours. */
+export const DEFAULT_LIVE_WINDOW_S = 7200;
 
 const MAX_DEVICE_REPORTS = 1000;
 
@@ -32,14 +39,15 @@ const MAX_DEVICE_REPORTS = 1000;
  * instance; tests drive it directly through the same methods as the admin routes.
  */
 export class PlatformSimulator {
-  readonly accounts = new Accounts();
+  readonly accounts = new Accounts(() => this.persist());
   readonly catalogue = new Catalogue();
   readonly guide = new Guide((index) => this.catalogue.channels(true)[index]);
   readonly tokens: TokenIssuer;
   readonly codes: AuthorizationCodes;
-  /** Segment faults, read by the streaming server on every segment. */
-  readonly streamFaults = new StreamFaults();
   readonly now: () => number;
+  /** Key of the streaming server's playlist and segment tokens (kept, so a playing stream survives a restart). */
+  readonly streamTokenKey: Buffer;
+  private readonly tokenSecret: Buffer;
   private globalFaults: FaultSettings = {};
   private readonly deviceReports: DeviceReport[] = [];
 
@@ -47,39 +55,69 @@ export class PlatformSimulator {
     if (!(Number.isInteger(settings.tokenLifetimeS) && settings.tokenLifetimeS > 0))
       throw new RangeError('tokenLifetimeS must be a positive integer');
     if (!settings.clientId) throw new TypeError('clientId must be given');
+    const window = settings.liveWindowS ?? DEFAULT_LIVE_WINDOW_S;
+    if (!(Number.isInteger(window) && window >= 10)) throw new RangeError('liveWindowS must be a whole number ≥ 10');
     this.now = settings.now ?? Date.now;
-    this.tokens = new TokenIssuer(settings.jwtSecret ?? randomBytes(32), this.now);
+    const kept = settings.store?.load();
+    this.tokenSecret = kept ? Buffer.from(kept.tokenSecret, 'base64url') : randomBytes(32);
+    this.streamTokenKey = kept ? Buffer.from(kept.streamTokenKey, 'base64url') : randomBytes(32);
+    this.tokens = new TokenIssuer(settings.jwtSecret ?? this.tokenSecret, this.now, (username) => {
+      if (this.accounts.find(username)?.kept) this.persist();
+    });
     this.codes = new AuthorizationCodes(this.now);
+    if (kept) {
+      this.accounts.restore(kept);
+      this.tokens.restoreRefresh(
+        kept.refreshTokens.map(({ token, username, deviceNumber }) => [token, { username, deviceNumber }]),
+      );
+    }
     this.accounts.add(settings.demoUser, settings.demoPassword);
+    this.persist();
   }
 
   /** The switches in force for this account (platform-wide ones when there is none). */
   faultsFor(username: string | undefined): FaultSettings {
     const account = username === undefined ? undefined : this.accounts.find(username);
-    return account ? mergeFaults(this.globalFaults, account.faults) : this.globalFaults;
+    return account ? overlayFaults(this.globalFaults, account.faults) : this.globalFaults;
   }
 
   /** Changes switches platform-wide, or for one account only. */
-  setFaults(change: FaultSettings, username?: string): void {
+  setFaults(change: FaultChange, username?: string): void {
     if (username === undefined) {
-      this.globalFaults = mergeFaults(this.globalFaults, change);
+      this.globalFaults = mergeFaults(this.globalFaults, change, this.now());
       return;
     }
     const account = this.accounts.find(username);
     if (!account) throw new RangeError(`no account ${username}`);
-    account.faults = mergeFaults(account.faults, change);
+    account.faults = mergeFaults(account.faults, change, this.now());
   }
 
-  /** Turns every switch off, the streaming ones included. */
-  clearFaults(): void {
-    this.globalFaults = {};
-    this.streamFaults.clear();
+  /** Turns every switch off: the platform-wide ones, or those of one account. */
+  clearFaults(username?: string): void {
+    if (username === undefined) this.globalFaults = {};
+    else this.setFaultsOf(username, {});
+  }
+
+  /**
+   * Whether a refresh of this account is to be refused now: a refusal switch is on and, when it is
+   * limited to a number of refusals, one is left (and is used up).
+   */
+  takeRefreshRefusal(username: string | undefined): boolean {
+    const faults = this.faultsFor(username);
+    if (!faults.refuseRefresh) return false;
+    const left = faults.refuseRefreshTimes;
+    if (left === undefined) return true;
+    if (left <= 0) return false;
+    const account = username === undefined ? undefined : this.accounts.find(username);
+    const own = account?.faults.refuseRefreshTimes !== undefined;
+    this.setFaults({ refuseRefreshTimes: left - 1 }, own ? username : undefined);
+    return true;
   }
 
   /** A fresh test account, optionally with its own switches; its password is returned once. */
-  createTestAccount(faults: FaultSettings = {}): { username: string; password: string } {
+  createTestAccount(faults: FaultChange = {}): { username: string; password: string } {
     const { account, password } = this.accounts.addTestAccount();
-    account.faults = faults;
+    account.faults = mergeFaults({}, faults, this.now());
     return { username: account.username, password };
   }
 
@@ -131,23 +169,55 @@ export class PlatformSimulator {
       },
       channelByPublishingPoint: (point) => {
         const channel = this.catalogue.channelByPublishingPoint(point);
-        if (!channel) return undefined;
+        const found = channel?.record.publishingPoint?.find((p) => p.publishingPoint === point);
+        if (!channel || !found) return undefined;
         const { record } = channel;
         return {
           id: record.id,
           cutvEnabled: record.cutvEnabled,
           catchupWindowMs: channel.catchupWindowMs,
           drmRequired: record.drmRequired,
-          sigs: this.catalogue.sigsOf(point),
+          players: Object.fromEntries(found.playerCfgs.map((cfg) => [cfg.sig, streamPlayerOf(cfg.id)])),
+          stream: expectedCoreStreamId(found.profileIds),
           look: channel.index,
+        };
+      },
+      conditionsFor: (user) => {
+        const faults = this.faultsFor(this.accounts.findByStreamUser(user)?.username);
+        return {
+          faults: faults.stream ?? {},
+          liveWindowMs: (faults.liveWindowS ?? this.settings.liveWindowS ?? DEFAULT_LIVE_WINDOW_S) * 1000,
         };
       },
       isValidAccessToken: (token) => this.accountOfAccessToken(token) !== undefined,
       spIdentifier: SP_IDENTIFIER,
       serverIp: STREAM_SERVER_IP,
-      coreStreamIds: CORE_STREAM_IDS,
-      faults: this.streamFaults,
+      tokenKey: this.streamTokenKey,
       now: this.now,
     };
+  }
+
+  private setFaultsOf(username: string, faults: FaultSettings): void {
+    const account = this.accounts.find(username);
+    if (!account) throw new RangeError(`no account ${username}`);
+    account.faults = faults;
+  }
+
+  private persist(): void {
+    const { store } = this.settings;
+    if (!store) return;
+    const snapshot = this.accounts.snapshot();
+    const keptNames = new Set(snapshot.accounts.map((account) => account.username));
+    const state: StoredState = {
+      version: 1,
+      tokenSecret: this.tokenSecret.toString('base64url'),
+      streamTokenKey: this.streamTokenKey.toString('base64url'),
+      ...snapshot,
+      refreshTokens: this.tokens
+        .outstandingRefresh()
+        .filter(([, grant]) => keptNames.has(grant.username))
+        .map(([token, grant]) => ({ token, ...grant })),
+    };
+    store.save(state);
   }
 }

@@ -11,6 +11,8 @@ export interface ProgrammeTemplate {
   minutes: number[];
   /** Series carry season and episode numbers. */
   series?: boolean;
+  /** A fixed season number (0 for specials) instead of one that follows the day. */
+  season?: number;
   description: string;
   person: PersonRecord[];
 }

@@ -22,10 +22,21 @@ export const RENDITION_PROFILES = [
   { id: 12, name: 'SD', coreStreamId: 'sd1500' },
 ] as const;
 
-/** The rendition names a stream may ask for: the profiles' and the client's default. */
-export const CORE_STREAM_IDS: readonly string[] = [
-  ...new Set([...RENDITION_PROFILES.map((p) => p.coreStreamId), 'hp7000']),
-];
+/** The rendition a client names when a publishing point gives none it knows. */
+const DEFAULT_CORE_STREAM_ID = 'hp7000';
+
+/** The `player` a client sends for a player configuration: "m3u8", "dash", else the protocol itself (the default "m3u8" for an unknown id). */
+export function streamPlayerOf(cfgId: number): string {
+  const protocol: string = PLAYER_CFGS.find((cfg) => cfg.id === cfgId)?.protocolIdentifier ?? 'm3u8';
+  if (protocol.includes('m3u8')) return 'm3u8';
+  return protocol.includes('dash') ? 'dash' : protocol;
+}
+
+/** The `stream` a client sends for a publishing point: its first profile's `coreStreamId`, else the default. */
+export function expectedCoreStreamId(profileIds: readonly number[]): string {
+  const first = RENDITION_PROFILES.find((profile) => profile.id === profileIds[0]);
+  return first?.coreStreamId || DEFAULT_CORE_STREAM_ID;
+}
 
 /** `/v1/servers` for streams served on `host` (host name and port of the public origin). */
 export function serversReply(host: string): object {

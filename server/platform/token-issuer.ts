@@ -30,10 +30,22 @@ function encode(value: object): string {
 export class TokenIssuer {
   private readonly refreshTokens = new Map<string, RefreshGrant>();
 
+  /** @param changed called with the account name whenever a refresh token of it is issued or used */
   constructor(
     private readonly secret: Buffer,
     private readonly now: () => number,
+    private readonly changed: (username: string) => void = () => undefined,
   ) {}
+
+  /** The refresh tokens not used yet, oldest first. */
+  outstandingRefresh(): [string, RefreshGrant][] {
+    return [...this.refreshTokens];
+  }
+
+  /** Takes back refresh tokens an earlier run handed out. */
+  restoreRefresh(entries: Iterable<[string, RefreshGrant]>): void {
+    for (const [token, grant] of entries) this.refreshTokens.set(token, grant);
+  }
 
   /** A signed access token living `lifetimeS` seconds. */
   issueAccess(claims: Omit<AccessClaims, 'iat' | 'exp'>, lifetimeS: number): string {
@@ -63,6 +75,7 @@ export class TokenIssuer {
     this.refreshTokens.set(token, grant);
     if (this.refreshTokens.size > MAX_REFRESH_TOKENS)
       this.refreshTokens.delete(this.refreshTokens.keys().next().value!);
+    this.changed(grant.username);
     return token;
   }
 
@@ -70,6 +83,7 @@ export class TokenIssuer {
   consumeRefresh(token: string): RefreshGrant | undefined {
     const grant = this.refreshTokens.get(token);
     this.refreshTokens.delete(token);
+    if (grant) this.changed(grant.username);
     return grant;
   }
 

@@ -8,6 +8,9 @@ export const LOGIN_PAGE_PATH = '/oauth2/login';
 
 type Form = Record<string, string>;
 
+/** How the web client names itself in the code exchange; the platform knows no other kind here. */
+const WEB_CLIENT = { device_type: 'Browser', platform_identifier: 'web' } as const;
+
 function oauthError(reply: FastifyReply, status: number, error: string, description: string) {
   return reply.code(status).send({ error, error_description: description });
 }
@@ -41,7 +44,7 @@ export const tokenRoutes: FastifyPluginAsync<{ simulator: PlatformSimulator }> =
       return oauthError(reply, 400, 'invalid_request', 'profile_id must be a positive number');
     const peeked = tokens.peekRefresh(form['refresh_token']);
     const forced = simulator.faultsFor(peeked?.username).refuseRefresh;
-    if (forced) return refuse(reply, forced);
+    if (forced && simulator.takeRefreshRefusal(peeked?.username)) return refuse(reply, forced);
     const grant = tokens.consumeRefresh(form['refresh_token']);
     const account = grant && accounts.find(grant.username);
     const profileOk = form['profile_id'] === undefined || Number(form['profile_id']) === account?.profileId;
@@ -64,6 +67,9 @@ export const tokenRoutes: FastifyPluginAsync<{ simulator: PlatformSimulator }> =
     ] as const;
     const absent = missing(form, fields);
     if (absent) return oauthError(reply, 400, 'invalid_request', `${absent} is required`);
+    for (const [name, value] of Object.entries(WEB_CLIENT)) {
+      if (form[name] !== value) return oauthError(reply, 400, 'invalid_request', `${name} must be ${value}`);
+    }
     if (!/^[A-Za-z0-9._~-]{43,128}$/.test(form['code_verifier']))
       return oauthError(reply, 400, 'invalid_request', 'code_verifier is malformed');
     const grant = codes.redeem(form['code'], form['code_verifier'], form['client_id'], form['redirect_uri']);

@@ -82,12 +82,11 @@ export class FixtureLibrary {
     return track;
   }
 
-  /** Media segment `n` of the wall-clock timeline for `look` and `name`. */
-  segment(look: number, name: TrackName, n: number): Buffer {
+  /** Segment `n` of a timeline for `look` and `name`, showing fixture `fixture` (default `n`) of the loop. */
+  segment(look: number, name: TrackName, n: number, fixture = n): Buffer {
     const track = this.track(look, name);
-    const fixture = track.segments[n % track.segments.length];
     const unitsPerSegment = BigInt((this.segmentMs * track.timescale) / 1000);
-    return withDecodeTime(fixture, BigInt(n) * unitsPerSegment);
+    return withDecodeTime(track.segments[fixture % track.segments.length], BigInt(n) * unitsPerSegment);
   }
 
   private lookIndex(look: number): number {

@@ -35,21 +35,32 @@ export class HlsPlaylistWriter {
     ].join('\n');
   }
 
-  /** A media playlist of `range`: a sliding live window, or a growing EVENT playlist for catch-up. */
-  media(token: string, track: TrackName, range: SegmentRange, segmentMs: number, event: boolean): string {
+  /**
+   * A media playlist of `range`, whose first segment begins at wall-clock time `startMs`: a sliding
+   * live window, or a growing EVENT playlist for catch-up; one that has `ended` closes with #EXT-X-ENDLIST.
+   */
+  media(
+    token: string,
+    track: TrackName,
+    range: SegmentRange,
+    startMs: number,
+    kind: { event: boolean; ended: boolean },
+  ): string {
+    const segmentMs = this.library.segmentMs;
     const seconds = (segmentMs / 1000).toFixed(3);
     const lines = [
       '#EXTM3U',
       '#EXT-X-VERSION:7',
       `#EXT-X-TARGETDURATION:${Math.round(segmentMs / 1000)}`,
       `#EXT-X-MEDIA-SEQUENCE:${range.first}`,
-      ...(event ? ['#EXT-X-PLAYLIST-TYPE:EVENT'] : []),
+      ...(kind.event ? ['#EXT-X-PLAYLIST-TYPE:EVENT'] : []),
       `#EXT-X-MAP:URI="${SEGMENT_PREFIX}${token}/${track}/init.mp4"`,
-      `#EXT-X-PROGRAM-DATE-TIME:${new Date(range.first * segmentMs).toISOString()}`,
+      `#EXT-X-PROGRAM-DATE-TIME:${new Date(startMs).toISOString()}`,
     ];
     for (let n = range.first; n <= range.last; n++) {
       lines.push(`#EXTINF:${seconds},`, `${SEGMENT_PREFIX}${token}/${track}/${n}.m4s`);
     }
+    if (kind.ended) lines.push('#EXT-X-ENDLIST');
     lines.push('');
     return lines.join('\n');
   }

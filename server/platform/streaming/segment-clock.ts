@@ -1,7 +1,5 @@
 import type { StreamGrant } from './stream-token-signer.js';
 
-/** Segments a live playlist lists (320 s at 3.2 s, well over the client's 30 s live delay). */
-export const LIVE_WINDOW_SEGMENTS = 100;
 /** How far a catch-up playlist runs ahead of the time since its start (over the 90 s buffer goal). */
 export const CATCHUP_LEAD_SEGMENTS = 60;
 
@@ -12,37 +10,55 @@ export interface SegmentRange {
 }
 
 /**
- * Maps the wall clock to segment numbers: segment n covers [n × segmentMs, (n + 1) × segmentMs)
- * since the epoch and can be fetched once it has ended.
+ * Maps the wall clock to segment numbers. Live: segment n covers [n × segmentMs, (n + 1) × segmentMs)
+ * since the epoch. Catch-up: the timeline starts at the asked time t exactly, and segment k covers
+ * [t + k × segmentMs, t + (k + 1) × segmentMs). A segment can be fetched once it has begun.
  */
 export class SegmentClock {
   constructor(readonly segmentMs: number) {}
 
-  /** The segment that holds wall-clock time `ms`. */
+  /** The segment that holds wall-clock time `ms` on the live timeline. */
   at(ms: number): number {
     return Math.floor(ms / this.segmentMs);
   }
 
-  /** The newest finished segment at `now`. */
-  liveEdge(now: number): number {
-    return this.at(now) - 1;
+  /** Segments in a live window of `windowMs`. */
+  windowSegments(windowMs: number): number {
+    return Math.max(1, Math.ceil(windowMs / this.segmentMs));
   }
 
-  /** What a playlist for `grant` lists at `now`: a sliding window for live; for catch-up, from its start, growing at real-time pace but never past live. */
-  range(grant: StreamGrant, now: number): SegmentRange {
-    const edge = this.liveEdge(now);
-    if (grant.from === undefined) return { first: edge - LIVE_WINDOW_SEGMENTS + 1, last: edge };
+  /** Wall-clock start of segment `n` of `grant`'s timeline. */
+  wallClockOf(grant: StreamGrant, n: number): number {
+    return grant.from === undefined ? n * this.segmentMs : grant.from + n * this.segmentMs;
+  }
+
+  /** Which of the shipped fixtures segment `n` of `grant` shows (the one of its wall-clock time). */
+  fixtureOf(grant: StreamGrant, n: number): number {
+    return grant.from === undefined ? n : this.at(grant.from) + n;
+  }
+
+  /**
+   * What a playlist for `grant` lists at `now`: for live the newest finished segments of the window;
+   * for catch-up, from its start, growing at real-time pace but never past live.
+   */
+  range(grant: StreamGrant, now: number, windowMs: number): SegmentRange {
+    if (grant.from === undefined) {
+      const edge = this.at(now) - 1;
+      return { first: edge - this.windowSegments(windowMs) + 1, last: edge };
+    }
+    const finished = Math.floor((now - grant.from) / this.segmentMs) - 1;
     const played = Math.floor((now - grant.issued) / this.segmentMs);
-    return {
-      first: grant.from,
-      last: Math.max(grant.from, Math.min(edge, grant.from + played + CATCHUP_LEAD_SEGMENTS)),
-    };
+    return { first: 0, last: Math.max(0, Math.min(finished, played + CATCHUP_LEAD_SEGMENTS)) };
   }
 
-  /** Whether segment `n` may be fetched under `grant` at `now`: live, from a little before its window up to the segment in progress; catch-up, what its playlist lists and the one after. */
-  servable(grant: StreamGrant, n: number, now: number): boolean {
+  /** Whether segment `n` may be fetched under `grant` at `now`: live, from a window before its window up to the segment in progress; catch-up, what its playlist lists and the one after. */
+  servable(grant: StreamGrant, n: number, now: number, windowMs: number): boolean {
     if (!Number.isSafeInteger(n)) return false;
-    if (grant.from === undefined) return n >= this.liveEdge(now) - 2 * LIVE_WINDOW_SEGMENTS && n <= this.at(now);
-    return n >= grant.from && n <= Math.min(this.at(now), this.range(grant, now).last + 1);
+    if (grant.from === undefined) {
+      const edge = this.at(now) - 1;
+      return n >= edge - 2 * this.windowSegments(windowMs) && n <= this.at(now);
+    }
+    const inProgress = Math.floor((now - grant.from) / this.segmentMs);
+    return n >= 0 && n <= Math.min(inProgress, this.range(grant, now, windowMs).last + 1);
   }
 }

@@ -8,6 +8,18 @@ export const DEFAULT_MAX_CTIME_AGE_MS = 5 * 60_000;
 
 /** The clear query pairs that must equal their encrypted copies. */
 const CLEAR_KEYS = ['sp', 'u', 'lang', 'session', 'player', 'sig', 'nofps-info'] as const;
+/** Every member a stream address's query has: the clear pairs and the encrypted parameters. */
+const QUERY_KEYS: readonly string[] = [...CLEAR_KEYS, 'a', 'i'];
+
+/** Parameters whose value is the same for every web client. */
+const FIXED_VALUES = {
+  lang: 'eng',
+  conn: 'BROWSER',
+  aa: 'false',
+  adaptive: 'true',
+  'nofps-info': 'false',
+  minvbr: '100',
+} as const;
 
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
 
@@ -38,22 +50,31 @@ export class StreamAddressChecker {
       if (typeof value !== 'string') throw refuse(`query parameter ${key} missing or repeated`);
       return value;
     };
+    const extra = Object.keys(query).find((key) => !QUERY_KEYS.includes(key));
+    if (extra !== undefined) throw refuse(`unexpected query parameter ${extra}`);
     const account = this.options.accountByStreamUser(clear('u'));
     if (!account) throw refuse('unknown user');
     const params = this.decrypt(clear('a'), clear('i'), account.streamKey);
     for (const key of CLEAR_KEYS) {
       if (clear(key) !== params[key]) throw refuse(`clear parameter ${key} differs from the encrypted one`);
     }
+    for (const [key, value] of Object.entries(FIXED_VALUES)) {
+      if (params[key as keyof typeof FIXED_VALUES] !== value) throw refuse(`${key} must be ${value}`);
+    }
     if (!sameKey(params.ss, account.streamKey)) throw refuse('wrong stream key');
     if (!account.deviceNumbers.includes(params.device)) throw refuse('unknown device');
     if (Math.abs(now - Number(params.ctime)) > this.maxCtimeAgeMs) throw refuse('stale ctime');
     if (params.sp !== this.options.spIdentifier) throw refuse('unknown service provider');
     if (params.m !== this.options.serverIp) throw refuse('wrong streaming server');
-    if (!this.options.coreStreamIds.includes(params.stream)) throw refuse('unknown stream variant');
-    if (params.player !== 'm3u8' && params.player !== 'dash') throw refuse('unsupported player');
     const channel = this.options.channelByPublishingPoint(params.channel);
     if (!channel) throw refuse('unknown channel');
-    if (!channel.sigs.includes(params.sig)) throw refuse('unknown sig');
+    const player = Object.hasOwn(channel.players, params.sig) ? channel.players[params.sig] : undefined;
+    if (player === undefined) throw refuse('unknown sig');
+    if (params.player !== player)
+      throw refuse(`player ${params.player} is not that of the sig's configuration (${player})`);
+    if (params.player !== 'm3u8' && params.player !== 'dash') throw refuse('unsupported player');
+    if (params.stream !== channel.stream)
+      throw refuse(`stream variant ${params.stream} is not the channel's (${channel.stream})`);
     if (params.t === undefined) return { channel, player: params.player };
     const t = Number(params.t);
     if (!channel.cutvEnabled || t < now - channel.catchupWindowMs || t > now)

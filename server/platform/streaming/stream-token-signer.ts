@@ -2,11 +2,13 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** What a playlist or segment address grants: one channel's media from one stream start. */
 export interface StreamGrant {
+  /** The subscriber's stream user name (`u`), whose switches apply. */
+  user: string;
   /** Channel id. */
   channel: number;
   /** Fixture look of the channel. */
   look: number;
-  /** First segment number of a catch-up stream; absent for live. */
+  /** Wall-clock start of a catch-up stream, epoch ms; absent for live. */
   from?: number;
   /** When the grant was issued, epoch ms (a catch-up playlist grows from then on). */
   issued: number;
@@ -19,13 +21,14 @@ export interface StreamGrant {
  * fetched after a valid `/stream` request. The HMAC key lives only in this process.
  */
 export class StreamTokenSigner {
-  private readonly key = randomBytes(32);
+  /** @param key the HMAC key; one kept across restarts lets playing streams go on after one */
+  constructor(private readonly key: Buffer = randomBytes(32)) {}
 
-  /** A token for `grant`: its fields in base 36 and a truncated HMAC-SHA256, joined by "." (short enough for a path segment). */
+  /** A token for `grant`: the stream user, its numbers in base 36 and a truncated HMAC-SHA256, joined by "." (short enough for a path segment). */
   sign(grant: StreamGrant): string {
-    const body = [grant.channel, grant.look, grant.from ?? '', grant.issued, grant.expires]
-      .map((field) => field.toString(36))
-      .join('.');
+    if (!/^\w+$/.test(grant.user)) throw new TypeError('a stream user is letters, digits and "_"');
+    const numbers = [grant.channel, grant.look, grant.from ?? '', grant.issued, grant.expires];
+    const body = [grant.user, ...numbers.map((field) => field.toString(36))].join('.');
     return `${body}.${this.mac(body).toString('base64url')}`;
   }
 
@@ -36,11 +39,12 @@ export class StreamTokenSigner {
     const given = Buffer.from(token.slice(at + 1), 'base64url');
     const wanted = this.mac(body);
     if (at < 0 || given.length !== wanted.length || !timingSafeEqual(given, wanted)) return undefined;
-    const [channel, look, from, issued, expires] = body
-      .split('.')
-      .map((field) => (field === '' ? undefined : Number.parseInt(field, 36)));
+    const [user, ...fields] = body.split('.');
+    const [channel, look, from, issued, expires] = fields.map((field) =>
+      field === '' ? undefined : Number.parseInt(field, 36),
+    );
     if (channel === undefined || look === undefined || issued === undefined || expires === undefined) return undefined;
-    return expires > now ? { channel, look, from, issued, expires } : undefined;
+    return expires > now ? { user, channel, look, from, issued, expires } : undefined;
   }
 
   private mac(body: string): Buffer {

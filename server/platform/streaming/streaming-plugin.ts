@@ -5,8 +5,9 @@ import { DashManifestWriter } from './dash-manifest-writer.js';
 import { FixtureLibrary, TRACK_NAMES, type TrackName } from './fixture-library.js';
 import { DECOY_PREFIX, HlsPlaylistWriter } from './hls-playlist-writer.js';
 import { SegmentClock } from './segment-clock.js';
+import { applyFault, holdReply } from '../request-faults.js';
 import { StreamAddressChecker } from './stream-address-checker.js';
-import { StreamFaults } from './stream-faults.js';
+import { frozenAt } from './stream-faults.js';
 import { StreamTokenSigner, type StreamGrant } from './stream-token-signer.js';
 import { STREAMING_ERRORS } from './streaming-errors.js';
 import type { StreamingOptions } from './streaming-options.js';
@@ -22,7 +23,7 @@ const HLS_TYPE = 'application/vnd.apple.mpegurl';
 const DASH_TYPE = 'application/dash+xml';
 
 function checkOptions(options: StreamingOptions): void {
-  const lookups = ['accountByStreamUser', 'channelByPublishingPoint', 'isValidAccessToken'] as const;
+  const lookups = ['accountByStreamUser', 'channelByPublishingPoint', 'conditionsFor', 'isValidAccessToken'] as const;
   for (const name of lookups) {
     if (typeof options[name] !== 'function') throw new TypeError(`streaming option ${name} must be a function`);
   }
@@ -30,9 +31,8 @@ function checkOptions(options: StreamingOptions): void {
     if (typeof options[name] !== 'string' || options[name] === '')
       throw new TypeError(`streaming option ${name} must be a non-empty text`);
   }
-  if (!Array.isArray(options.coreStreamIds) || options.coreStreamIds.length === 0)
-    throw new TypeError('streaming option coreStreamIds must list at least one id');
-  if (!(options.faults instanceof StreamFaults)) throw new TypeError('streaming option faults must be a StreamFaults');
+  if (options.tokenKey !== undefined && !(Buffer.isBuffer(options.tokenKey) && options.tokenKey.length >= 16))
+    throw new TypeError('streaming option tokenKey must be a Buffer of at least 16 bytes');
   for (const name of ['maxCtimeAgeMs', 'tokenLifetimeMs'] as const) {
     const value = options[name];
     if (value !== undefined && !(Number.isFinite(value) && value > 0))
@@ -43,7 +43,9 @@ function checkOptions(options: StreamingOptions): void {
 /**
  * The simulated platform's streaming server: `/stream` checks the encrypted stream parameters and
  * answers an HLS master playlist or a DASH MPD; media playlists and segments sit behind signed
- * tokens; a licence route checks the Bearer token; the clear DASH test asset is public.
+ * tokens; a licence route checks the Bearer token; the clear DASH test asset is public. The switches
+ * of the stream's subscriber (faults per stage, a quiet stall, an end, slow segments, the live window)
+ * are read on every request.
  */
 export const streamingPlugin: FastifyPluginAsync<StreamingOptions> = async (app, options) => {
   checkOptions(options);
@@ -52,7 +54,7 @@ export const streamingPlugin: FastifyPluginAsync<StreamingOptions> = async (app,
   const library = FixtureLibrary.load();
   const clock = new SegmentClock(library.segmentMs);
   const checker = new StreamAddressChecker(options);
-  const signer = new StreamTokenSigner();
+  const signer = new StreamTokenSigner(options.tokenKey);
   const hls = new HlsPlaylistWriter(library);
   const dash = new DashManifestWriter(library);
 
@@ -85,30 +87,35 @@ export const streamingPlugin: FastifyPluginAsync<StreamingOptions> = async (app,
   app.get<{ Querystring: Record<string, unknown> }>('/stream', async (request, reply) => {
     const at = now();
     const stream = checker.check(request.query, at);
-    const from = stream.t === undefined ? undefined : clock.at(stream.t);
+    const user = String(request.query['u']);
+    const { faults, liveWindowMs } = options.conditionsFor(user);
+    if (faults.timeshiftGone && stream.t !== undefined) throw new STREAMING_ERRORS.timeshiftGone();
+    if (await applyFault(faults.stream, request, reply)) return reply;
     const grant: StreamGrant = {
+      user,
       channel: stream.channel.id,
       look: stream.channel.look,
-      from,
+      from: stream.t,
       issued: at,
       expires: at + tokenLifetimeMs,
     };
     const token = signer.sign(grant);
+    const ended = faults.endedAt === undefined ? undefined : clock.range(grant, frozenAt(faults, at), liveWindowMs);
     return stream.player === 'dash'
-      ? text(reply, DASH_TYPE, dash.mpd(token, grant, at))
+      ? text(reply, DASH_TYPE, dash.mpd(token, grant, at, liveWindowMs, ended))
       : text(reply, HLS_TYPE, hls.master(token, grant.look));
   });
 
   app.get<{ Params: { token: string; file: string } }>('/stream/playlist/:token/:file', async (request, reply) => {
     const grant = grantOf(request.params.token);
     const track = trackOf(request.params.file.replace(/\.m3u8$/, ''));
-    const playlist = hls.media(
-      request.params.token,
-      track,
-      clock.range(grant, now()),
-      library.segmentMs,
-      grant.from !== undefined,
-    );
+    const { faults, liveWindowMs } = options.conditionsFor(grant.user);
+    if (await applyFault(faults.playlist, request, reply)) return reply;
+    const range = clock.range(grant, frozenAt(faults, now()), liveWindowMs);
+    const playlist = hls.media(request.params.token, track, range, clock.wallClockOf(grant, range.first), {
+      event: grant.from !== undefined,
+      ended: faults.endedAt !== undefined,
+    });
     return text(reply, HLS_TYPE, playlist);
   });
 
@@ -119,17 +126,19 @@ export const streamingPlugin: FastifyPluginAsync<StreamingOptions> = async (app,
       const track = trackOf(request.params.track);
       const type = track === 'audio' ? 'audio/mp4' : 'video/mp4';
       const { file } = request.params;
+      const { faults, liveWindowMs } = options.conditionsFor(grant.user);
+      if (await applyFault(faults.segment, request, reply)) return reply;
+      // A quiet stall: the request stays open, unanswered, until the player gives up on it.
+      if (faults.stalledAt !== undefined && (await holdReply(reply, 'forever'))) return reply;
       if (file === 'init.mp4') return reply.type(type).send(library.track(grant.look, track).init);
       const n = /^\d{1,12}\.m4s$/.test(file) ? Number(file.slice(0, -4)) : NaN;
-      const at = now();
-      if (!clock.servable(grant, n, at)) throw new STREAMING_ERRORS.noSuchMedia(file);
-      const faults = options.faults.settings;
-      if (faults.stalled) throw new STREAMING_ERRORS.noSuchMedia(file);
-      if (Math.random() < faults.segmentErrorRate) throw new STREAMING_ERRORS.segmentFault();
+      if (!clock.servable(grant, n, now(), liveWindowMs)) throw new STREAMING_ERRORS.noSuchMedia(file);
+      if (await holdReply(reply, faults.segmentDelayMs ?? 0)) return reply;
+      if (Math.random() < (faults.segmentErrorRate ?? 0)) throw new STREAMING_ERRORS.segmentFault();
       return reply
         .type(type)
         .header('Cache-Control', 'max-age=3600')
-        .send(library.segment(grant.look, track, n));
+        .send(library.segment(grant.look, track, n, clock.fixtureOf(grant, n)));
     },
   );
 
