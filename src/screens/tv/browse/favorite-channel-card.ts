@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { Channel } from '../../../services/channels/channel';
-import { ChannelTile } from '../layout/channel-tile';
+import { ChannelTile } from './channel-filter';
 import { ChannelTileFace } from '../layout/channel-tile-face';
 import { FavRemoveButton } from './fav-remove-button';
 

@@ -36,7 +36,6 @@ function setup(channels: Channel[] = [testChannel(5), testChannel(7)]) {
     seekToWallclock: vi.fn(async (t: number) => void calls.push(`seek ${t - NOW}`)),
     isReplayable: (channel, at) => channel.cutvEnabled === true && at >= NOW - (channel.cutvDelay ?? 0),
     showCatchupExpired: () => calls.push('expired'),
-    clampToProgram: (t, e) => Math.max(e.startTime, Math.min(t, e.endTime)),
     revealProgramAt: (t) => calls.push(`reveal ${t - NOW}`),
   };
   const list = signal<readonly Channel[]>(channels);

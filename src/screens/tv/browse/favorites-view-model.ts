@@ -2,8 +2,9 @@ import { Signal, computed } from '@angular/core';
 import { Channel } from '../../../services/channels/channel';
 import { EpgEvent } from '../../../services/channels/epg-event';
 import { FavProgram } from '../../../services/favorites/fav-program';
-import { ChannelTile } from '../layout/channel-tile';
+import { clampToProgram } from '../playback/time-model';
 import { TvWriteView } from '../tv-state';
+import { ChannelTile } from './channel-filter';
 
 /** A programme always resumes at least this long before its end. */
 export const RESUME_END_MARGIN_MS = 5000;
@@ -24,8 +25,6 @@ export interface FavoritePlayback {
   isReplayable(channel: Channel, atMs: number): boolean;
   /** Shows the catch-up-expired message. */
   showCatchupExpired(): void;
-  /** A time limited to the programme's start .. end. */
-  clampToProgram(t: number, event: EpgEvent): number;
   /** Makes the programme at a wall-clock time the strip's current one once the strip holds it. */
   revealProgramAt(t: number): void;
 }
@@ -73,7 +72,7 @@ export class FavoritesViewModel {
       endTime: event.endTime,
       image: item.image,
     };
-    if (playing) fav.resumeMs = playback.clampToProgram(state.positionMs(), event);
+    if (playing) fav.resumeMs = clampToProgram(state.positionMs(), event);
     this.inputs.toggleProgram(fav);
   }
 

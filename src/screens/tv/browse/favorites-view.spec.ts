@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FavProgram } from '../../../services/favorites/fav-program';
 import { testChannel } from '../../../testing/channel-fixtures';
-import { ChannelTile } from '../layout/channel-tile';
+import { ChannelTile } from './channel-filter';
 import { provideScreenIcons } from '../layout/screen-icons';
 import { FavoritesView } from './favorites-view';
 

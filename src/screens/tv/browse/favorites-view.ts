@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { LucideAngularModule } from 'lucide-angular';
 import { Channel } from '../../../services/channels/channel';
 import { FavProgram } from '../../../services/favorites/fav-program';
-import { ChannelTile } from '../layout/channel-tile';
+import { ChannelTile } from './channel-filter';
 import { ProgrammeTimeLabels } from '../panels/programme-time-labels';
 import { FavoriteChannelCard } from './favorite-channel-card';
 import { FavoriteProgramCard } from './favorite-program-card';

@@ -30,7 +30,6 @@ function setup(favourites: EpgEvent[]) {
     isProgram: (id) => favs.isProgram(id),
     updateProgress: (id, ms) => favs.updateProgress(id, ms),
     currentWall: () => Date.now() + wallOffset,
-    clampToProgram: (t, e) => Math.max(e.startTime, Math.min(t, e.endTime)),
   });
   const writes = () => store.writes.filter((key) => key === 'tavelux.fav.programs').length;
   const resumeOf = (id: number) => favs.programs().find((p) => p.eventId === id)?.resumeMs;

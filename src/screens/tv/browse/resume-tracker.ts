@@ -1,5 +1,5 @@
-import { EpgEvent } from '../../../services/channels/epg-event';
 import { FavProgram } from '../../../services/favorites/fav-program';
+import { clampToProgram } from '../playback/time-model';
 import { TvReadView } from '../tv-state';
 
 /** At most one resume save per this many milliseconds. */
@@ -15,8 +15,6 @@ export interface ResumeTrackerInputs {
   updateProgress(eventId: FavProgram['eventId'], resumeMs: number): void;
   /** Wall-clock time of the picture: now when live, the native catch-up clock, else the position. */
   currentWall(): number;
-  /** A time limited to the programme's start .. end. */
-  clampToProgram(t: number, event: EpgEvent): number;
 }
 
 /**
@@ -38,7 +36,7 @@ export class ResumeTracker {
     const now = Date.now();
     if (now - this.lastResumeSave < RESUME_SAVE_INTERVAL_MS) return;
     this.lastResumeSave = now;
-    this.inputs.updateProgress(program.id, this.inputs.clampToProgram(this.inputs.currentWall(), program));
+    this.inputs.updateProgress(program.id, clampToProgram(this.inputs.currentWall(), program));
   }
 
   /** Saves now, whatever the time of the last save: before a channel start and at teardown. */
