@@ -23,21 +23,27 @@ import { StreamService } from '../../services/stream/stream-service';
 import { TvNavService } from '../../services/tv-nav/tv-nav-service';
 import { UpdateService } from '../../services/update/update-service';
 import { failureText } from './failure-text';
+import { Channel } from '../../services/channels/channel';
 import { ChannelFilter } from './browse/channel-filter';
+import { ChannelsView } from './browse/channels-view';
+import { EpgGuide } from './epg/epg-guide';
+import { EpgStripView } from './epg/epg-strip-view';
+import { EpgViewItem } from './epg/epg-view';
 import { applyCarouselWheel, scrollCarouselFrom } from './layout/carousel-scroll';
 import { ChannelSidebar } from './layout/channel-sidebar';
 import { ControlsBar } from './layout/controls-bar';
 import { EmptyHome } from './layout/empty-home';
 import { FullscreenControl } from './layout/fullscreen-control';
 import { LoadingOverlay } from './layout/loading-overlay';
-import { HOME_BUTTON_SELECTOR } from './layout/screen-hooks';
+import { EPG_STRIP_CLASS, HOME_BUTTON_SELECTOR } from './layout/screen-hooks';
 import { provideScreenIcons } from './layout/screen-icons';
-import { SECTIONS } from './layout/section-entry';
+import { SECTIONS, SectionId } from './layout/section-entry';
 import { SectionRail } from './layout/section-rail';
 import { appVersionLabel } from './panels/app-version';
 import { HEARTBEAT_INTERVAL_MS } from './playback/heartbeat';
 import { PlaybackController } from './playback/playback-controller';
 import { PlaybackHooks } from './playback/playback-hooks';
+import { isReplayable } from './playback/time-model';
 import { PlayerBackend } from './playback/player-backend';
 import { PLAYER_BACKEND_FACTORY } from './playback/player-backend-factory';
 import { StallWatchdog, WATCHDOG_INTERVAL_MS } from './playback/stall-watchdog';
@@ -67,7 +73,7 @@ const BLACK_POSTER =
  */
 @Component({
   selector: 'app-home',
-  imports: [SectionRail, LoadingOverlay, EmptyHome, ChannelSidebar, ControlsBar],
+  imports: [SectionRail, LoadingOverlay, EmptyHome, ChannelSidebar, ControlsBar, EpgStripView, ChannelsView],
   providers: [provideScreenIcons()],
   templateUrl: './tv-screen.html',
   styleUrl: './tv-screen.css',
@@ -139,7 +145,17 @@ export class TvScreen {
   /** The player back end, chosen and set up by the start-up. */
   private backend: PlayerBackend | undefined;
   /** What playback calls of the concerns built after it; each fills its own member. */
-  private readonly playbackHooks: PlaybackHooks = {};
+  /** The current channel's guide in the EPG strip, windowed around what is in view. */
+  readonly epgGuide = new EpgGuide({
+    state: this.state,
+    channels: this.channelsSvc,
+    isReplayable: (channel, atMs) => isReplayable(channel, atMs, Date.now()),
+    strip: () => this.host.nativeElement.querySelector<HTMLElement>(`.${EPG_STRIP_CLASS}`),
+    lifetime: this.lifetime,
+  });
+  /** Percent of a live programme elapsed at the screen's clock, for the strip's live pin. */
+  protected readonly liveProgress = (item: EpgViewItem): number => this.playback()?.liveProgress(item) ?? 0;
+  private readonly playbackHooks: PlaybackHooks = { guide: this.epgGuide };
   /** The playback controller, created with the back end by the start-up; the controls call it. */
   protected readonly playback = signal<PlaybackController | null>(null);
 
@@ -245,7 +261,25 @@ export class TvScreen {
     );
   }
 
-  private onActivity(): void {
+  /** Opens a section of the rail: a content view with its focus. */
+  selectSection(id: SectionId): void {
+    if (id === 'settings') return;
+    this.state.view.set(id);
+    if (id === 'player') {
+      this.tvNav.focusFirst('.channel.active, .channel');
+      this.epgGuide.window.scrollEpgToPlaying();
+    } else if (id === 'channels') {
+      this.tvNav.focusFirst('.cat-tab.active, .cat-tab, .browse-grid .channel');
+    }
+  }
+
+  /** A card of a browse view: the player view, then the channel live, also when it is playing. */
+  async playFromBrowser(channel: Channel): Promise<void> {
+    this.state.view.set('player');
+    await this.playback()?.play(channel);
+  }
+
+  protected onActivity(): void {
     this.playbackHooks.theatre?.onActivity();
   }
 
