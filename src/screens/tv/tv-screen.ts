@@ -28,7 +28,10 @@ import { ChannelFilter } from './browse/channel-filter';
 import { ChannelsView } from './browse/channels-view';
 import { EpgGuide } from './epg/epg-guide';
 import { EpgStripView } from './epg/epg-strip-view';
-import { EpgViewItem } from './epg/epg-view';
+import { EpgViewItem, clockLabel, dayLabel } from './epg/epg-view';
+import { FavoritePlayback, FavoritesViewModel } from './browse/favorites-view-model';
+import { FavoritesView } from './browse/favorites-view';
+import { ResumeTracker } from './browse/resume-tracker';
 import { applyCarouselWheel, scrollCarouselFrom } from './layout/carousel-scroll';
 import { ChannelSidebar } from './layout/channel-sidebar';
 import { ControlsBar } from './layout/controls-bar';
@@ -39,7 +42,14 @@ import { EPG_STRIP_CLASS, HOME_BUTTON_SELECTOR } from './layout/screen-hooks';
 import { provideScreenIcons } from './layout/screen-icons';
 import { SECTIONS, SectionId } from './layout/section-entry';
 import { SectionRail } from './layout/section-rail';
+import { TheatreDelay } from './nav/theatre-delay';
 import { appVersionLabel } from './panels/app-version';
+import { DiagnosticsPanel } from './panels/diagnostics-panel';
+import { InfoPanel } from './panels/info-panel';
+import { ProgramInfo } from './panels/program-info';
+import { ProgrammeTimeLabels } from './panels/programme-time-labels';
+import { ScreenPanels } from './panels/screen-panels';
+import { SettingsPanel } from './panels/settings-panel';
 import { HEARTBEAT_INTERVAL_MS } from './playback/heartbeat';
 import { PlaybackController } from './playback/playback-controller';
 import { PlaybackHooks } from './playback/playback-hooks';
@@ -73,7 +83,19 @@ const BLACK_POSTER =
  */
 @Component({
   selector: 'app-home',
-  imports: [SectionRail, LoadingOverlay, EmptyHome, ChannelSidebar, ControlsBar, EpgStripView, ChannelsView],
+  imports: [
+    SectionRail,
+    LoadingOverlay,
+    EmptyHome,
+    ChannelSidebar,
+    ControlsBar,
+    EpgStripView,
+    ChannelsView,
+    FavoritesView,
+    InfoPanel,
+    SettingsPanel,
+    DiagnosticsPanel,
+  ],
   providers: [provideScreenIcons()],
   templateUrl: './tv-screen.html',
   styleUrl: './tv-screen.css',
@@ -144,6 +166,13 @@ export class TvScreen {
   });
   /** The player back end, chosen and set up by the start-up. */
   private backend: PlayerBackend | undefined;
+  /** Keeps the resume point of the favourite programme under the seek bar current while it plays. */
+  private readonly resume = new ResumeTracker({
+    state: this.state,
+    isProgram: (eventId) => this.favs.isProgram(eventId),
+    updateProgress: (eventId, resumeMs) => this.favs.updateProgress(eventId, resumeMs),
+    currentWall: () => this.playback()?.currentWall() ?? Date.now(),
+  });
   /** What playback calls of the concerns built after it; each fills its own member. */
   /** The current channel's guide in the EPG strip, windowed around what is in view. */
   readonly epgGuide = new EpgGuide({
@@ -155,9 +184,43 @@ export class TvScreen {
   });
   /** Percent of a live programme elapsed at the screen's clock, for the strip's live pin. */
   protected readonly liveProgress = (item: EpgViewItem): number => this.playback()?.liveProgress(item) ?? 0;
-  private readonly playbackHooks: PlaybackHooks = { guide: this.epgGuide };
+  private readonly playbackHooks: PlaybackHooks = { guide: this.epgGuide, resume: this.resume };
   /** The playback controller, created with the back end by the start-up; the controls call it. */
   protected readonly playback = signal<PlaybackController | null>(null);
+
+  /** The strip's day and clock labels, shared by the panels and the favourites view. */
+  protected readonly timeLabels: ProgrammeTimeLabels = { dayLabel: (ms) => dayLabel(ms), clockLabel };
+  /** The favourites view: its channel tiles, marking programmes and playing favourites. */
+  readonly favorites = new FavoritesViewModel({
+    state: this.state,
+    channels: this.channelsSvc.channels,
+    channelSet: this.favs.channelSet,
+    logoUrl: (channel) => this.channelsSvc.logoUrl(channel),
+    toggleProgram: (program) => this.favs.toggleProgram(program),
+    playback: this.favoritePlayback(),
+  });
+  /** The programme info panel. */
+  readonly info = new ProgramInfo({
+    loadEventDetail: (eventId) => this.channelsSvc.loadEventDetail(eventId),
+    focusFirst: (selectors) => this.tvNav.focusFirst(selectors),
+    onActivity: () => this.onActivity(),
+    log: (msg) => this.log(msg),
+    document: inject(DOCUMENT),
+  });
+  /** The settings and diagnostics panels. */
+  readonly panels = new ScreenPanels({
+    state: this.state,
+    focusFirst: (selectors) => this.tvNav.focusFirst(selectors),
+    check: () => this.updates.check(),
+    // Destroys the in-page player; the native back end stops the native one.
+    stopPlayers: () => this.backend?.destroy(),
+    logout: () => this.auth.logout(),
+    navigateToLogin: () => void this.router.navigate(['/login']),
+  });
+  /** The idle time before theatre mode, chosen in the settings panel. */
+  readonly theatreDelay = new TheatreDelay(() => this.onActivity());
+  /** The settings or the diagnostics panel is open: the bands and the browse views are inert. */
+  protected readonly settingsOrLogOpen = computed(() => this.panels.showSettings() || this.panels.showLog());
 
   constructor() {
     effect(() => this.returnToLoginWhenSessionLost());
@@ -209,6 +272,7 @@ export class TvScreen {
     const gone = (): boolean => this.lifetime.disposed;
     try {
       this.log('● app started');
+      this.theatreDelay.loadTheatreDelay();
       this.lifetime.every(HEARTBEAT_INTERVAL_MS, () => this.writeHeartbeat());
       this.lifetime.every(WATCHDOG_INTERVAL_MS, () => this.stall.checkStall());
       const controller = this.createPlayback();
@@ -263,13 +327,19 @@ export class TvScreen {
 
   /** Opens a section of the rail: a content view with its focus. */
   selectSection(id: SectionId): void {
-    if (id === 'settings') return;
+    if (id === 'settings') {
+      this.panels.openSettings();
+      return;
+    }
+    this.panels.dismissSettings();
     this.state.view.set(id);
     if (id === 'player') {
       this.tvNav.focusFirst('.channel.active, .channel');
       this.epgGuide.window.scrollEpgToPlaying();
     } else if (id === 'channels') {
       this.tvNav.focusFirst('.cat-tab.active, .cat-tab, .browse-grid .channel');
+    } else {
+      this.tvNav.focusFirst('.browse-grid .channel, .fav-prog-card');
     }
   }
 
@@ -277,6 +347,17 @@ export class TvScreen {
   async playFromBrowser(channel: Channel): Promise<void> {
     this.state.view.set('player');
     await this.playback()?.play(channel);
+  }
+
+  /** What favourites need of playback; the controller exists once the start-up has made it. */
+  private favoritePlayback(): FavoritePlayback {
+    return {
+      play: async (channel) => this.playback()?.play(channel),
+      seekToWallclock: async (t) => this.playback()?.seekToWallclock(t),
+      isReplayable: (channel, atMs) => isReplayable(channel, atMs, Date.now()),
+      showCatchupExpired: () => this.playback()?.showCatchupExpired(),
+      revealProgramAt: (t) => this.epgGuide.revealProgramAt(t),
+    };
   }
 
   protected onActivity(): void {
@@ -352,6 +433,7 @@ export class TvScreen {
   }
 
   private teardown(): void {
+    this.resume.flushResume();
     this.lifetime.dispose();
     this.backend?.destroy();
   }

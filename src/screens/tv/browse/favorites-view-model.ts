@@ -59,7 +59,7 @@ export class FavoritesViewModel {
 
   /** The strip's star: marks the programme, with its resume point when it is the one playing. */
   toggleProgramFav(item: MarkedProgramme): void {
-    const { state, playback } = this.inputs;
+    const { state } = this.inputs;
     const { event } = item;
     const channelId = state.current()?.id ?? event.channelId;
     if (channelId === undefined || channelId === null) return;
