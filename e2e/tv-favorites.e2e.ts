@@ -99,6 +99,12 @@ test.describe('favourites view and resume', () => {
     await expect(page.locator('.rail-btn[data-section="player"]')).toBeFocused({ timeout: 15_000 });
     await openSection(page, 'favorites');
     await expect(page.locator('.browse-empty')).toHaveText('Нямате любими канали. Маркирайте канал със ★.');
+    // Under the settings panel the view takes no focus and no clicks.
+    await openSection(page, 'settings');
+    await expect(page.locator('section.browse.favorites')).toHaveAttribute('inert', '');
+    await page.locator('.settings-panel').getByRole('button', { name: 'Затвори' }).click();
+    await expect(page.locator('.rail-btn[data-section="favorites"]')).toBeFocused();
+    await expect(page.locator('section.browse.favorites')).not.toHaveAttribute('inert', /.*/);
     await page.locator('.fav-prog-card').click();
     await expect(page.locator('.error-toast')).toHaveText('Записът вече не е наличен (по-стар от 7 дни).');
     await expect(page.locator('.channel-list .channel.active')).toHaveAttribute('aria-label', short?.name ?? '');
