@@ -16,6 +16,8 @@ import { AtRestCipher, DEVICE_KEY_STORE } from '../src/core/at-rest-cipher';
 import { MemoryKeyStore } from '../src/core/device-key-store';
 import { CREDS_KEY, SESSION_KEY } from '../src/core/storage-keys';
 import { AuthService } from '../src/services/auth/auth-service';
+import { Channel } from '../src/services/channels/channel';
+import { StreamService } from '../src/services/stream/stream-service';
 import type { TokenReply } from '../src/core/token-reply';
 import { Session, expiryFrom, jwtPayload } from '../src/services/auth/session';
 import { FakeStorage } from '../src/testing/fake-storage';
@@ -182,4 +184,18 @@ export class PageUnderTest {
     });
     return { username, session };
   }
+}
+
+/** The first channel whose address comes out with the given MIME type. */
+export async function channelPlayedAs(
+  mimeType: string,
+  channels: readonly Channel[],
+  extra: (c: Channel) => boolean = () => true,
+) {
+  const stream = TestBed.inject(StreamService);
+  for (const channel of channels.filter(extra)) {
+    const info = await stream.getLiveStreamUrl(channel);
+    if (info.mimeType === mimeType) return { channel, info };
+  }
+  throw new Error(`no channel plays as ${mimeType}`);
 }

@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChannelsService } from '../src/services/channels/channels-service';
-import { Channel } from '../src/services/channels/channel';
 import { StreamService } from '../src/services/stream/stream-service';
-import { PageUnderTest, PlatformUnderTest } from './signed-in-page';
+import { PageUnderTest, PlatformUnderTest, channelPlayedAs } from './signed-in-page';
 
 let platform: PlatformUnderTest;
 beforeAll(async () => {
@@ -11,20 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => platform.close());
 afterEach(() => vi.unstubAllGlobals());
-
-/** The first channel whose address comes out with the given MIME type. */
-async function channelPlayedAs(
-  mimeType: string,
-  channels: readonly Channel[],
-  extra: (c: Channel) => boolean = () => true,
-) {
-  const stream = TestBed.inject(StreamService);
-  for (const channel of channels.filter(extra)) {
-    const info = await stream.getLiveStreamUrl(channel);
-    if (info.mimeType === mimeType) return { channel, info };
-  }
-  throw new Error(`no channel plays as ${mimeType}`);
-}
 
 describe('stream addresses against the streaming server', () => {
   it('a live HLS address answers a master playlist whose variant playlist loads too', async () => {

@@ -48,6 +48,8 @@ function setupScreen() {
       {
         provide: ChannelsService,
         useValue: {
+          channels: signal<Channel[]>([]),
+          logoUrl: () => null,
           loadChannels: () => {
             events.push('loadChannels');
             return channels.promise;
@@ -66,7 +68,10 @@ function setupScreen() {
           check: async () => void events.push('check'),
         },
       },
-      { provide: FavoritesService, useValue: {} },
+      {
+        provide: FavoritesService,
+        useValue: { channelSet: signal(new Set<number>()), programs: signal([]), isProgram: () => false },
+      },
       { provide: APP_LIFECYCLE, useValue: lifecycle },
       {
         provide: PLAYER_BACKEND_FACTORY,

@@ -85,6 +85,8 @@ export interface PlayerBackend {
   stop(): void;
   /** Teardown: releases the player for good; failures are ignored. */
   destroy(): void;
+  /** The catch-up was declared expired: a back end that counts its catch-up reloads starts again from 0. */
+  catchupExpired?(): void;
 }
 
 /**
