@@ -119,3 +119,51 @@ test.describe('the version in each host', () => {
     await expect(page.locator('.settings-panel .settings-version')).toHaveText('v2.3.0 (230)');
   });
 });
+
+test.describe('programme info panel', () => {
+  test('filled in once its details arrive, season 0 kept, no production or cast lines; a second opening comes from memory', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await signInToTv(page, context, request);
+    // The simulator's second channel carries a daily special with season 0, year 0 and a nameless person.
+    const channel = (await storedChannels(page)).find((entry) => entry.id === 104);
+    expect(channel).toBeDefined();
+    await watchChannel(page, channel?.name ?? '');
+    const detailRequests: string[] = [];
+    page.on('request', (req) => {
+      if (/\/kiv-api\/v1\/events\/\d+/.test(req.url())) detailRequests.push(req.url());
+    });
+    const special = page.locator('.program-cell', { hasText: 'Из архива' }).first();
+    const opener = special.locator('.prog-info');
+    await special.hover();
+    await opener.click();
+
+    const panel = page.locator('.info-panel');
+    await expect(panel.locator('.info-close')).toBeFocused();
+    await expect(panel.locator('.info-title')).toContainText('Из архива');
+    await expect(panel.locator('.info-ep')).toHaveText(/^Сезон 0 · Епизод \d+$/);
+    await expect(panel.locator('.info-desc')).toContainText('Кадри от архива на телевизията.');
+    await expect(panel.locator('.info-when')).toHaveText(/^.+ · \d\d:\d\d - \d\d:\d\d · 20 мин$/);
+    // Empty genres, an empty country with year 0 and a person without a name leave their lines out.
+    await expect(panel.locator('.info-genres')).toHaveCount(0);
+    await expect(panel.locator('.info-row')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/tv-info-panel.png' });
+
+    await panel.locator('.info-close').click();
+    await expect(panel).toHaveCount(0);
+    // The strip draws a cell's info button only while the cell has focus or the pointer, so focus
+    // cannot go back to it once the pointer has left; it goes to the programme on air instead.
+    await expect(page.locator('.epg-strip .program.now')).toBeFocused();
+
+    await special.hover();
+    await opener.click();
+    await expect(panel.locator('.info-ep')).toHaveText(/^Сезон 0 · Епизод \d+$/);
+    expect(detailRequests).toHaveLength(1);
+    // A click beside the card closes it too.
+    await page.mouse.click(1260, 700);
+    await expect(panel).toHaveCount(0);
+  });
+});

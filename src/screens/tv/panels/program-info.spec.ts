@@ -104,7 +104,7 @@ describe('ProgramInfo', () => {
     expect(platform.urls()).toEqual(['/kiv-api/v1/events/7?eventId=7']);
   });
 
-  it('closing gives focus back to the opener while it is on the page, else to the strip or the controls', () => {
+  it('closing gives focus back to the opener while it can take it, else to the strip or the controls', () => {
     const { info, calls } = setup(() => new Promise(() => undefined));
     const opener = document.createElement('button');
     document.body.append(opener);
@@ -116,6 +116,17 @@ describe('ProgramInfo', () => {
 
     info.openInfo(event(2));
     opener.remove();
+    calls.length = 0;
+    info.closeInfo();
+    expect(calls).toEqual(['focus .epg-strip .program.now, .epg-strip .program, .center-ctrls .big']);
+
+    // Still on the page but hidden meanwhile, so it cannot take focus.
+    document.body.append(opener);
+    opener.focus();
+    info.openInfo(event(3));
+    opener.blur();
+    opener.hidden = true;
+    vi.spyOn(opener, 'focus').mockImplementation(() => undefined);
     calls.length = 0;
     info.closeInfo();
     expect(calls).toEqual(['focus .epg-strip .program.now, .epg-strip .program, .center-ctrls .big']);

@@ -74,7 +74,8 @@ export class ProgramInfo {
     const opener = this.infoOpener;
     this.infoOpener = null;
     if (opener?.isConnected) opener.focus({ preventScroll: true });
-    else this.inputs.focusFirst(FOCUS_AFTER_CLOSE);
+    // An opener that is still there but hidden (drawn only while its cell has focus) takes no focus.
+    if (!opener || this.inputs.document.activeElement !== opener) this.inputs.focusFirst(FOCUS_AFTER_CLOSE);
   }
 }
 
