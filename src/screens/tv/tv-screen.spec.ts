@@ -70,7 +70,12 @@ function setupScreen() {
       },
       {
         provide: FavoritesService,
-        useValue: { channelSet: signal(new Set<number>()), programs: signal([]), isProgram: () => false },
+        useValue: {
+          channelSet: signal(new Set<number>()),
+          programIds: signal(new Set()),
+          programs: signal([]),
+          isProgram: () => false,
+        },
       },
       { provide: APP_LIFECYCLE, useValue: lifecycle },
       {
