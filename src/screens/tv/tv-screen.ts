@@ -42,6 +42,7 @@ import { EPG_STRIP_CLASS, HOME_BUTTON_SELECTOR } from './layout/screen-hooks';
 import { provideScreenIcons } from './layout/screen-icons';
 import { SECTIONS, SectionId } from './layout/section-entry';
 import { SectionRail } from './layout/section-rail';
+import { ScreenNav } from './nav/screen-nav';
 import { TheatreDelay } from './nav/theatre-delay';
 import { appVersionLabel } from './panels/app-version';
 import { DiagnosticsPanel } from './panels/diagnostics-panel';
@@ -57,7 +58,7 @@ import { isReplayable } from './playback/time-model';
 import { PlayerBackend } from './playback/player-backend';
 import { PLAYER_BACKEND_FACTORY } from './playback/player-backend-factory';
 import { StallWatchdog, WATCHDOG_INTERVAL_MS } from './playback/stall-watchdog';
-import { ScreenLifetime } from './screen-lifetime';
+import { NativeHandle, ScreenLifetime } from './screen-lifetime';
 import { ScreenStatus } from './screen-status';
 import { createTvState, pageHasTouch } from './tv-state';
 
@@ -184,7 +185,6 @@ export class TvScreen {
   });
   /** Percent of a live programme elapsed at the screen's clock, for the strip's live pin. */
   protected readonly liveProgress = (item: EpgViewItem): number => this.playback()?.liveProgress(item) ?? 0;
-  private readonly playbackHooks: PlaybackHooks = { guide: this.epgGuide, resume: this.resume };
   /** The playback controller, created with the back end by the start-up; the controls call it. */
   protected readonly playback = signal<PlaybackController | null>(null);
 
@@ -219,6 +219,34 @@ export class TvScreen {
   });
   /** The idle time before theatre mode, chosen in the settings panel. */
   readonly theatreDelay = new TheatreDelay(() => this.onActivity());
+  /** Remote keys, channel hop, Back, focus recovery and theatre mode. */
+  readonly nav = new ScreenNav({
+    state: this.state,
+    host: this.host.nativeElement,
+    lifetime: this.lifetime,
+    lifecycle: this.lifecycle,
+    channels: () => this.channelFilter.filteredChannels().map((tile) => tile.channel),
+    showSettings: this.panels.showSettings,
+    showLog: this.panels.showLog,
+    closeSettings: () => this.panels.closeSettings(),
+    closeLog: () => this.panels.closeLog(),
+    infoOpen: () => this.info.infoProgram() !== null,
+    closeInfo: () => this.info.closeInfo(),
+    theatreDelay: () => this.theatreDelay.theatreDelay(),
+    playback: () => this.playback(),
+    playVideo: () => this.videoRef().nativeElement.play(),
+    selectSection: (id) => this.selectSection(id),
+    scrollEpgToPlaying: () => this.epgGuide.window.scrollEpgToPlaying(),
+    focusFirst: (selectors) => this.tvNav.focusFirst(selectors),
+    toggleChannel: (channelId) => this.favs.toggleChannel(channelId),
+    toggleFavCurrentChannel: () => this.toggleFavCurrentChannel(),
+    log: (msg) => this.log(msg),
+  });
+  private readonly playbackHooks: PlaybackHooks = {
+    guide: this.epgGuide,
+    resume: this.resume,
+    theatre: this.nav.theatre,
+  };
   /** The settings or the diagnostics panel is open: the bands and the browse views are inert. */
   protected readonly settingsOrLogOpen = computed(() => this.panels.showSettings() || this.panels.showLog());
 
@@ -246,7 +274,7 @@ export class TvScreen {
   }
 
   /** See `ScreenLifetime.trackNative`. */
-  trackNative(handle: Parameters<ScreenLifetime['trackNative']>[0]): void {
+  trackNative(handle: NativeHandle | Promise<NativeHandle>): void {
     this.lifetime.trackNative(handle);
   }
 
@@ -280,7 +308,10 @@ export class TvScreen {
       this.playback.set(controller);
       await controller.backend.setup();
       if (gone()) return;
+      // The document, window and plugin listeners belong to the concerns that handle them; each
+      // registers through `lifetime` here, after the back end and before the clock.
       this.fullscreenControl.listen(this.lifetime, this.state.isNative);
+      this.nav.listen();
       if (!this.state.isNative) this.setupCarouselMouseNav();
       void appVersionLabel(this.lifecycle).then((label) => this.appVersion.set(label));
       this.lifetime.every(TICK_MS, () => this.tick(Date.now()));
@@ -367,7 +398,7 @@ export class TvScreen {
   }
 
   protected onActivity(): void {
-    this.playbackHooks.theatre?.onActivity();
+    this.nav.theatre.onActivity();
   }
 
   private createPlayback(): PlaybackController {

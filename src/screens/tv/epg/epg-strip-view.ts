@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { LucideAngularModule } from 'lucide-angular';
 import { EpgEvent } from '../../../services/channels/epg-event';
+import { CarouselScroll } from '../layout/channel-sidebar';
 import { PlaybackMode } from '../tv-state';
 import { EpgCell } from './epg-cell';
 import { EpgViewItem } from './epg-view';
-
-/** A carousel arrow's click and its direction (-1 back, 1 forward). */
-export interface StripArrow {
-  readonly event: MouseEvent;
-  readonly direction: -1 | 1;
-}
 
 /**
  * The EPG strip: the rendered window of programme cells between two spacers that stand for the
@@ -39,7 +34,7 @@ export class EpgStripView {
 
   /** The strip scrolled (also by centring). */
   readonly stripScroll = output<void>();
-  readonly arrow = output<StripArrow>();
+  readonly arrow = output<CarouselScroll>();
   /** The live programme's button: back to the live stream. */
   readonly goLive = output<void>();
   /** A playable past programme's button: catch-up from its start. */
