@@ -24,6 +24,10 @@ export interface FakeNativeCall {
 interface FakeNativeControl {
   calls(): FakeNativeCall[];
   setLogin(outcome: FakeNativeLoginOutcome): void;
+  /** Sends an event of a plugin to every listener the page holds for it; how many got it. */
+  emit(plugin: string, eventName: string, payload: Record<string, unknown>): number;
+  /** How many listeners the page holds for an event of a plugin. */
+  listeners(plugin: string, eventName: string): number;
 }
 
 /** The page's window with the fake's control on it; only named inside `page.evaluate`. */
@@ -65,6 +69,18 @@ function installInPage(options: FakeNativeOptions): void {
         promise('downloadAndInstall'),
       ],
     },
+    {
+      name: 'NativePlayer',
+      methods: [
+        callback('addListener'),
+        promise('removeListener'),
+        promise('load'),
+        promise('play'),
+        promise('pause'),
+        promise('stop'),
+        promise('getOverscan'),
+      ],
+    },
   ];
   const answers: Record<string, unknown> = {
     'KivLogin.clearSession': {},
@@ -73,9 +89,21 @@ function installInPage(options: FakeNativeOptions): void {
     'App.getInfo': { name: 'TAVELUX', id: 'tavelux.app', version: '1.0.0', build: '1' },
     'AppUpdater.removeListener': {},
     'AppUpdater.getLatest': { current: 1, latest: 1, versionName: '1.0.0', apkUrl: '' },
+    'NativePlayer.load': {},
+    'NativePlayer.play': {},
+    'NativePlayer.pause': {},
+    'NativePlayer.stop': {},
+    'NativePlayer.getOverscan': { realW: 1920, realH: 1080, usableW: 1920, usableH: 1080, density: 1 },
     ...options.answers,
   };
   const calls: FakeNativeCall[] = [];
+  interface Subscription {
+    plugin: string;
+    eventName: string;
+    callbackId: string;
+    callback: (payload: Record<string, unknown>) => void;
+  }
+  let subscriptions: Subscription[] = [];
   const heldLogins: Pending[] = [];
   const queued: FakeNativeLoginOutcome[] = ([] as FakeNativeLoginOutcome[]).concat(
     options.login ?? { reject: 'Sign-in cancelled' },
@@ -96,6 +124,13 @@ function installInPage(options: FakeNativeOptions): void {
       if (outcome === 'hold') return;
       for (const pending of heldLogins.splice(0)) answerLogin(outcome).then(pending.resolve, pending.reject);
     },
+    emit(plugin, eventName, payload) {
+      const reached = subscriptions.filter((entry) => entry.plugin === plugin && entry.eventName === eventName);
+      for (const entry of reached) entry.callback(structuredClone(payload));
+      return reached.length;
+    },
+    listeners: (plugin, eventName) =>
+      subscriptions.filter((entry) => entry.plugin === plugin && entry.eventName === eventName).length,
   };
 
   Object.assign(window, {
@@ -109,14 +144,29 @@ function installInPage(options: FakeNativeOptions): void {
       nativePromise(plugin: string, method: string, callOptions?: Record<string, unknown>): Promise<unknown> {
         calls.push({ plugin, method, options: { ...callOptions } });
         if (plugin === 'KivLogin' && method === 'login') return answerLogin(nextOutcome());
+        if (method === 'removeListener') {
+          subscriptions = subscriptions.filter(
+            (entry) => !(entry.plugin === plugin && entry.callbackId === callOptions?.['callbackId']),
+          );
+        }
         const key = `${plugin}.${method}`;
         if (key in answers) return Promise.resolve(structuredClone(answers[key]));
         return Promise.reject(new Error(`"${key}()" is not implemented on android`));
       },
-      nativeCallback(plugin: string, method: string, callOptions?: Record<string, unknown>): string {
+      nativeCallback(
+        plugin: string,
+        method: string,
+        callOptions?: Record<string, unknown>,
+        callback?: (payload: Record<string, unknown>) => void,
+      ): string {
         calls.push({ plugin, method, options: { ...callOptions } });
         callbackIds += 1;
-        return String(callbackIds);
+        const callbackId = String(callbackIds);
+        const eventName = callOptions?.['eventName'];
+        if (method === 'addListener' && typeof eventName === 'string' && callback) {
+          subscriptions.push({ plugin, eventName, callbackId, callback });
+        }
+        return callbackId;
       },
     },
   });
@@ -141,6 +191,45 @@ export class FakeNativeHost {
     return (await this.calls())
       .filter((call) => call.plugin === 'KivLogin' && call.method === 'login')
       .map((call) => call.options);
+  }
+
+  /** The `NativePlayer` calls so far other than its listener bookkeeping, in order. */
+  async nativePlayerCalls(): Promise<FakeNativeCall[]> {
+    return (await this.calls()).filter(
+      (call) => call.plugin === 'NativePlayer' && call.method !== 'addListener' && call.method !== 'removeListener',
+    );
+  }
+
+  /** Sends a `NativePlayer` event (`state`, `position`, `videoSize`, `tap`, `error`, `wake`) to the page. */
+  emitNativePlayer(eventName: string, payload: Record<string, unknown> = {}): Promise<number> {
+    return this.page.evaluate(
+      ([name, data]) => (window as unknown as FakeWindow).__fakeNative.emit('NativePlayer', name, data),
+      [eventName, payload] as const,
+    );
+  }
+
+  /** How many listeners the page holds for a `NativePlayer` event. */
+  nativePlayerListeners(eventName: string): Promise<number> {
+    return this.page.evaluate(
+      (name) => (window as unknown as FakeWindow).__fakeNative.listeners('NativePlayer', name),
+      eventName,
+    );
+  }
+
+  /** Sends an `App` event (`backButton`, `resume`, `appStateChange`) to the page; how many listeners got it. */
+  emitApp(eventName: string, payload: Record<string, unknown> = {}): Promise<number> {
+    return this.page.evaluate(
+      ([name, data]) => (window as unknown as FakeWindow).__fakeNative.emit('App', name, data),
+      [eventName, payload] as const,
+    );
+  }
+
+  /** Sends the shell's channel up (1) or down (-1) window event, as the remote's channel keys do. */
+  sendChannel(detail: number): Promise<void> {
+    return this.page.evaluate(
+      (value) => void window.dispatchEvent(new CustomEvent('tavelux:channel', { detail: value })),
+      detail,
+    );
   }
 
   /** Changes what later `KivLogin.login` calls do and settles the held ones with it. */

@@ -16,7 +16,7 @@ import { UpdateService } from '../../services/update/update-service';
 import { FakeStorage } from '../../testing/fake-storage';
 import { PLAYER_BACKEND_FACTORY, PlayerBackendInputs } from './playback/player-backend-factory';
 import { FakePlayerBackend } from './testing/fake-player-backend';
-import { held } from './testing/held';
+import { deferred } from '../../testing/deferred';
 import { TvScreen } from './tv-screen';
 
 const HOME = '.rail-btn[data-section="player"]';
@@ -30,7 +30,7 @@ function setupScreen() {
   vi.useFakeTimers();
   vi.stubGlobal('localStorage', new FakeStorage());
   const events: string[] = [];
-  const channels = held<Channel[]>();
+  const channels = deferred<Channel[]>();
   const session = signal<Session | null>({ access_token: 'a' } as Session);
   const phase = signal<UpdatePhase>('idle');
   const backend = new FakePlayerBackend();
@@ -70,7 +70,13 @@ function setupScreen() {
       },
       {
         provide: FavoritesService,
-        useValue: { channelSet: signal(new Set<number>()), programIds: signal(new Set()), isChannel: () => false },
+        useValue: {
+          channelSet: signal(new Set<number>()),
+          programIds: signal(new Set()),
+          programs: signal([]),
+          isProgram: () => false,
+          isChannel: () => false,
+        },
       },
       { provide: APP_LIFECYCLE, useValue: lifecycle },
       {
@@ -112,9 +118,10 @@ function setupScreen() {
   };
 }
 
-/** A screen whose start-up has run through to its end. */
-async function startedScreen() {
+/** A screen whose start-up has run up to the loaded channel list, and on to its end when no check runs. */
+async function startedScreen(phase: UpdatePhase = 'idle') {
   const setup = setupScreen();
+  setup.phase.set(phase);
   await setup.run();
   setup.backend.setupDone.resolve();
   await setup.run();
@@ -196,16 +203,7 @@ describe('TvScreen', () => {
 
   describe('waiting for the update decision', () => {
     /** A screen whose channel list has just loaded while an update check runs. */
-    async function whileChecking() {
-      const setup = setupScreen();
-      setup.phase.set('checking');
-      await setup.run();
-      setup.backend.setupDone.resolve();
-      await setup.run();
-      setup.channels.resolve([CHANNEL]);
-      await setup.run();
-      return setup;
-    }
+    const whileChecking = () => startedScreen('checking');
     const focused = (events: string[]) => events.filter((event) => event.startsWith('focus'));
 
     it('a check still running after 12 s: focus goes home at 12 s while the check goes on', async () => {

@@ -41,6 +41,12 @@ export interface ShakaBackendInputs {
   readonly onTimeUpdate: () => void;
 }
 
+/** Installs the player's browser compatibility shims, then creates the player. */
+function createShakaPlayer(): shaka.Player {
+  shaka.polyfill.installAll();
+  return new shaka.Player();
+}
+
 function isInterrupted(failure: unknown): boolean {
   return (failure as { code?: unknown } | null)?.code === LOAD_INTERRUPTED_CODE;
 }
@@ -56,11 +62,13 @@ export class ShakaBackend implements PlayerBackend {
   private player: shaka.Player | undefined;
   private destroyed = false;
 
-  constructor(private readonly inputs: ShakaBackendInputs) {}
+  constructor(
+    private readonly inputs: ShakaBackendInputs,
+    private readonly createPlayer: () => shaka.Player = createShakaPlayer,
+  ) {}
 
   async setup(): Promise<void> {
-    shaka.polyfill.installAll();
-    const player = new shaka.Player();
+    const player = this.createPlayer();
     this.player = player;
     await player.attach(this.inputs.video);
     if (this.destroyed) return;
