@@ -79,11 +79,11 @@ test.describe('TV screen bands', () => {
     }));
     expect(scrollWidth).toBeGreaterThan(3 * clientWidth);
     const step = Math.round(0.8 * clientWidth);
-    await page.locator('.carousel-arrow.right').click();
+    await page.locator('.sidebar .carousel-arrow.right').click();
     await expect.poll(() => list.evaluate((e) => Math.round(e.scrollLeft))).toBe(step);
-    await page.locator('.carousel-arrow.right').click();
+    await page.locator('.sidebar .carousel-arrow.right').click();
     await expect.poll(() => list.evaluate((e) => Math.round(e.scrollLeft))).toBe(2 * step);
-    await page.locator('.carousel-arrow.left').click();
+    await page.locator('.sidebar .carousel-arrow.left').click();
     await expect.poll(() => list.evaluate((e) => Math.round(e.scrollLeft))).toBe(step);
   });
 

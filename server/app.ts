@@ -13,7 +13,9 @@ import type { PlatformClient } from './relay/platform-sign-in.js';
 import { relayErrorHandler } from './relay/relay-error-handler.js';
 import { relayPlugin } from './relay/relay-plugin.js';
 import { SignInWindows, type PendingWindow } from './relay/sign-in-windows.js';
+import { SIMULATOR_DEFAULTS } from './settings.js';
 import type { TlsCertificate } from './tls-certificate.js';
+import { webDevice } from '../src/core/web-device.js';
 
 /** Options of `build`. */
 export interface BuildOptions {
@@ -149,9 +151,7 @@ export async function startTavelux(opts: StartOptions): Promise<TaveluxServer> {
   };
   if (!platformOrigin) {
     simulator = new PlatformSimulator({
-      demoUser: 'demo',
-      demoPassword: 'demo',
-      tokenLifetimeS: 3600,
+      ...SIMULATOR_DEFAULTS,
       ...opts.simulator,
       clientId: opts.clientId,
     });
@@ -166,8 +166,8 @@ export async function startTavelux(opts: StartOptions): Promise<TaveluxServer> {
   const platform = {
     origin: platformOrigin,
     clientId: opts.clientId,
-    deviceType: 'Browser',
-    platformIdentifier: 'web',
+    deviceType: webDevice.deviceType,
+    platformIdentifier: webDevice.platformIdentifier,
   };
   const announce = opts.announce ?? ((address: string) => console.log(`Sign in at ${address}`));
   try {

@@ -43,6 +43,9 @@ export interface TaveluxSettings {
   logLevel: string;
 }
 
+/** The simulated platform's demo account and token lifetime when no setting names others. */
+export const SIMULATOR_DEFAULTS = Object.freeze({ demoUser: 'demo', demoPassword: 'demo', tokenLifetimeS: 3600 });
+
 /** The OAuth client identifier of the platform's web client: the page's own deployment value. */
 export const DEFAULT_CLIENT_ID: string = deployment.clientId;
 
@@ -67,9 +70,9 @@ export function readSettings(env: NodeJS.ProcessEnv): TaveluxSettings {
     scheme: env['TAVELUX_HTTP'] === '1' ? 'http' : 'https',
     ...(platformOrigin ? { platformOrigin } : {}),
     clientId: env['TAVELUX_CLIENT_ID'] || DEFAULT_CLIENT_ID,
-    demoUser: env['TAVELUX_DEMO_USER'] || 'demo',
-    demoPassword: env['TAVELUX_DEMO_PASSWORD'] || 'demo',
-    tokenLifetimeS: whole(env, 'TAVELUX_TOKEN_LIFETIME_S', 3600, 1, 86_400),
+    demoUser: env['TAVELUX_DEMO_USER'] || SIMULATOR_DEFAULTS.demoUser,
+    demoPassword: env['TAVELUX_DEMO_PASSWORD'] || SIMULATOR_DEFAULTS.demoPassword,
+    tokenLifetimeS: whole(env, 'TAVELUX_TOKEN_LIFETIME_S', SIMULATOR_DEFAULTS.tokenLifetimeS, 1, 86_400),
     ...(secret ? { jwtSecret: Buffer.from(secret, 'utf8') } : {}),
     simDataDir: env['TAVELUX_SIM_DATA_DIR'] || `${ROOT}.tavelux/simulator`,
     liveWindowS: whole(env, 'TAVELUX_SIM_LIVE_WINDOW_S', 7200, 10, 86_400),

@@ -216,6 +216,22 @@ export class FakeNativeHost {
     );
   }
 
+  /** Sends an `App` event (`backButton`, `resume`, `appStateChange`) to the page; how many listeners got it. */
+  emitApp(eventName: string, payload: Record<string, unknown> = {}): Promise<number> {
+    return this.page.evaluate(
+      ([name, data]) => (window as unknown as FakeWindow).__fakeNative.emit('App', name, data),
+      [eventName, payload] as const,
+    );
+  }
+
+  /** Sends the shell's channel up (1) or down (-1) window event, as the remote's channel keys do. */
+  sendChannel(detail: number): Promise<void> {
+    return this.page.evaluate(
+      (value) => void window.dispatchEvent(new CustomEvent('tavelux:channel', { detail: value })),
+      detail,
+    );
+  }
+
   /** Changes what later `KivLogin.login` calls do and settles the held ones with it. */
   setLogin(outcome: FakeNativeLoginOutcome): Promise<void> {
     return this.page.evaluate((value) => (window as unknown as FakeWindow).__fakeNative.setLogin(value), outcome);

@@ -15,10 +15,6 @@ export const directApiPlugin: FastifyPluginAsync<{ platformOrigin: string }> = a
       prefix,
       rewritePrefix: prefix,
       internalRewriteLocationHeader: false,
-      // The platform names the streaming host after the host the caller used (checked by the host guard).
-      replyOptions: {
-        rewriteRequestHeaders: (request, headers) => ({ ...headers, 'x-forwarded-host': request.headers.host }),
-      },
     });
   }
 };

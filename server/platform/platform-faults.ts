@@ -6,8 +6,6 @@ import {
   type StreamFaultState,
 } from './streaming/stream-faults.js';
 
-export type { PathFault } from './path-fault.js';
-
 /** How a refused refresh is answered: the platform's redirect to its login page, or a plain status. */
 export type RefreshRefusal = 'redirect' | 400 | 401 | 403;
 

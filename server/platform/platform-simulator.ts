@@ -87,15 +87,14 @@ export class PlatformSimulator {
       this.globalFaults = mergeFaults(this.globalFaults, change, this.now());
       return;
     }
-    const account = this.accounts.find(username);
-    if (!account) throw new RangeError(`no account ${username}`);
+    const account = this.accountNamed(username);
     account.faults = mergeFaults(account.faults, change, this.now());
   }
 
   /** Turns every switch off: the platform-wide ones, or those of one account. */
   clearFaults(username?: string): void {
     if (username === undefined) this.globalFaults = {};
-    else this.setFaultsOf(username, {});
+    else this.accountNamed(username).faults = {};
   }
 
   /**
@@ -197,10 +196,10 @@ export class PlatformSimulator {
     };
   }
 
-  private setFaultsOf(username: string, faults: FaultSettings): void {
+  private accountNamed(username: string): Account {
     const account = this.accounts.find(username);
     if (!account) throw new RangeError(`no account ${username}`);
-    account.faults = faults;
+    return account;
   }
 
   private persist(): void {

@@ -116,10 +116,24 @@ describe('a restart of the simulated platform', () => {
     expect(statSync(join(dir, 'state.json')).mode & 0o777).toBe(0o600);
   });
 
-  it('moves an unreadable file aside instead of overwriting it, and starts afresh', async () => {
+  it.each([
+    { name: 'cut short', text: '{"version":1,"tokenSec' },
+    {
+      name: 'with a stream key of the wrong length',
+      text: JSON.stringify({
+        version: 1,
+        tokenSecret: 'a'.repeat(43),
+        streamTokenKey: 'b'.repeat(43),
+        nextSubId: 1,
+        nextDevice: 1,
+        accounts: [{ username: 'demo', streamUn: 'su1', streamKey: 'AAAA', subId: 1, profileId: 11, devices: [] }],
+        refreshTokens: [],
+      }),
+    },
+  ])('moves a file $name aside instead of overwriting it, and starts afresh', async ({ text }) => {
     const dir = dataDir();
     await (await startRun(dir)).close();
-    writeFileSync(join(dir, 'state.json'), '{"version":1,"tokenSec');
+    writeFileSync(join(dir, 'state.json'), text);
     const warnings: string[] = [];
     expect(new SimulatorStore(dir, (message) => warnings.push(message)).load()).toBeUndefined();
     expect(readdirSync(dir)).toEqual([expect.stringMatching(/^state\.json\.unreadable-\d+$/)]);

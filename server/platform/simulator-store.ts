@@ -35,18 +35,44 @@ export interface StoredState {
 
 const FILE = 'state.json';
 
-function isStoredState(value: unknown): value is StoredState {
-  if (!value || typeof value !== 'object') return false;
-  const state = value as Partial<StoredState>;
+const KEY = /^[A-Za-z0-9_-]{22,}$/;
+
+function isStoredAccount(value: unknown): value is StoredAccount {
+  const account = value as Partial<StoredAccount> | null;
   return (
-    state.version === 1 &&
+    typeof account?.username === 'string' &&
+    typeof account.streamUn === 'string' &&
+    /^\w+$/.test(account.streamUn) &&
+    typeof account.streamKey === 'string' &&
+    Buffer.from(account.streamKey, 'base64url').length === 16 &&
+    Number.isSafeInteger(account.subId) &&
+    Number.isSafeInteger(account.profileId) &&
+    Array.isArray(account.devices) &&
+    account.devices.every((d) => Array.isArray(d) && typeof d[0] === 'string' && Number.isSafeInteger(d[1]))
+  );
+}
+
+function isStoredRefreshToken(value: unknown): value is StoredRefreshToken {
+  const entry = value as Partial<StoredRefreshToken> | null;
+  return (
+    typeof entry?.token === 'string' && typeof entry.username === 'string' && Number.isSafeInteger(entry.deviceNumber)
+  );
+}
+
+function isStoredState(value: unknown): value is StoredState {
+  const state = value as Partial<StoredState> | null;
+  return (
+    state?.version === 1 &&
     typeof state.tokenSecret === 'string' &&
+    KEY.test(state.tokenSecret) &&
     typeof state.streamTokenKey === 'string' &&
+    KEY.test(state.streamTokenKey) &&
     Number.isSafeInteger(state.nextSubId) &&
     Number.isSafeInteger(state.nextDevice) &&
     Array.isArray(state.accounts) &&
-    state.accounts.every((a) => typeof a?.username === 'string' && typeof a.streamKey === 'string') &&
-    Array.isArray(state.refreshTokens)
+    state.accounts.every(isStoredAccount) &&
+    Array.isArray(state.refreshTokens) &&
+    state.refreshTokens.every(isStoredRefreshToken)
   );
 }
 

@@ -24,8 +24,11 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 /** The message of a request that ran out of time. */
 export const REQUEST_TIMEOUT_MESSAGE = 'Сървърът не отговаря (изтече времето за заявката).';
 
+/** How the body of a redirected token request begins: the mark a refused refresh is told by. */
+export const TOKEN_REDIRECT_PREFIX = 'redirected to login';
+
 /** The body of the refusal that a redirected token request stands for. */
-export const TOKEN_REDIRECT_BODY = 'redirected to login (token rejected)';
+export const TOKEN_REDIRECT_BODY = `${TOKEN_REDIRECT_PREFIX} (token rejected)`;
 
 const ACCEPT = 'application/json, text/plain, */*';
 

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { base64UrlDecode, base64UrlEncode } from './base64url';
-import { DeviceKeyStore, IndexedDbKeyStore, MemoryKeyStore } from './device-key-store';
+import { DeviceKeyStore, IndexedDbKeyStore } from './device-key-store';
 import { readText, removeKey, setItemWithRecovery } from './storage';
 
 /** A protected value as read back: its text, and whether it was stored in an earlier readable form. */
@@ -25,24 +25,25 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
  * local storage. Web Crypto is asynchronous while the session is read synchronously, so `open`
  * unseals the protected keys once before the first navigation and later reads come from memory.
  * Each ciphertext is bound to its key name, so one protected value cannot stand in for another.
+ *
+ * Without the device key (no Web Crypto, no key store, or one too slow to answer) nothing is
+ * unsealed and nothing is written: a value sealed under a key that only this run holds could not
+ * be opened by the next start, and it would replace one that start can open. The caller keeps
+ * what it wrote in memory for the rest of the run.
  */
 @Injectable({ providedIn: 'root' })
 export class AtRestCipher {
   /** Where the device key is kept. */
   private readonly keyStore = inject(DEVICE_KEY_STORE);
-  private key: Promise<CryptoKey> | undefined;
+  /** The device key, or null when this run has none. */
+  private key: Promise<CryptoKey | null> | undefined;
   private readonly unsealed = new Map<string, { sealed: string; text: string }>();
   private readonly generations = new Map<string, number>();
 
   /** Gets the device key and unseals the given protected keys; never rejects. */
   async open(keys: readonly string[]): Promise<void> {
-    let key: CryptoKey;
-    try {
-      key = await this.deviceKey();
-    } catch {
-      // No Web Crypto here: the app still starts; protected values read as absent, writes store nothing.
-      return;
-    }
+    const key = await this.deviceKey();
+    if (key === null) return;
     for (const name of keys) {
       const sealed = readText(name);
       if (sealed === null || !sealed.startsWith(SEALED_PREFIX)) continue;
@@ -69,9 +70,11 @@ export class AtRestCipher {
    */
   async write(name: string, text: string): Promise<boolean> {
     const generation = this.bump(name);
+    const key = await this.deviceKey();
+    if (key === null) return false;
     let sealed: string;
     try {
-      sealed = await this.encrypt(await this.deviceKey(), name, text);
+      sealed = await this.encrypt(key, name, text);
     } catch {
       return false;
     }
@@ -94,18 +97,21 @@ export class AtRestCipher {
     return next;
   }
 
-  private deviceKey(): Promise<CryptoKey> {
+  private deviceKey(): Promise<CryptoKey | null> {
     this.key ??= this.loadKey();
     return this.key;
   }
 
-  private async loadKey(): Promise<CryptoKey> {
-    const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  /** Never rejects: a missing Web Crypto or a key store that fails or answers too late gives null. */
+  private async loadKey(): Promise<CryptoKey | null> {
     try {
+      const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       return await this.keyStore.loadOrAdd(candidate);
     } catch {
-      // No key store (private mode): secrets live for this run only.
-      return new MemoryKeyStore().loadOrAdd(candidate);
+      return null;
     }
   }
 

@@ -46,7 +46,7 @@ export class IndexedDbKeyStore implements DeviceKeyStore {
   }
 }
 
-/** Holds the key for one run only: what it sealed cannot be read after a restart. */
+/** Holds the key in memory, for as long as the instance lives: the store of unit and integration tests. */
 export class MemoryKeyStore implements DeviceKeyStore {
   private key: CryptoKey | undefined;
 

@@ -1,4 +1,5 @@
 import { deployment } from './deployment';
+import { webDevice } from './web-device';
 
 /** Stream parameter defaults; `streamService` fills the rest from the platform's records. */
 export interface StreamDefaults {
@@ -39,15 +40,9 @@ export const platformConfig: PlatformConfig = Object.freeze({
   realApiHost: deployment.realApiHost,
   imagesHost: deployment.imagesHost,
   clientId: deployment.clientId,
-  device: Object.freeze({
-    modelName: 'Chrome 153',
-    deviceName: 'chrome windows',
-    clientSwVersion: '11.8.1999',
-    clientSwBuild: '1999',
-    systemSwVersion: Object.freeze({ systemName: 'Windows', version: 'NT 10.0' }),
-  }),
-  deviceType: 'Browser',
-  platformIdentifier: 'web',
+  device: webDevice.description,
+  deviceType: webDevice.deviceType,
+  platformIdentifier: webDevice.platformIdentifier,
   spIdentifier: 'orvoexternal',
   streamDefaults: Object.freeze({
     lang: 'eng',

@@ -2,7 +2,7 @@
 export interface TokenReply {
   access_token: string;
   refresh_token: string;
-  /** Lifetime of the access token in seconds, a number or numeric text. */
+  /** Lifetime of the access token in seconds, a number or numeric text (a faulty reply may lack it). */
   expires_in: number | string;
   device_number?: string | number;
   stream_un?: string;

@@ -1,6 +1,6 @@
+import { isRecord } from '../../core/is-record';
 import { DownloadProgress } from '../app-updater/app-updater';
 import { desktopHost } from './desktop-bridge';
-import { isRecord } from '../../core/is-record';
 
 /** The desktop updater's answer about the latest version. */
 export interface DesktopUpdateInfo {

@@ -1,5 +1,5 @@
 import { ScreenLifetime } from './screen-lifetime';
-import { held } from './testing/held';
+import { deferred } from '../../testing/deferred';
 
 /** A native handle that notes its removal. */
 function handle(removed: string[], name: string) {
@@ -57,7 +57,7 @@ describe('ScreenLifetime', () => {
 
   it('after dispose it refuses new timers and listeners, and removes a late native handle on arrival', async () => {
     const lifetime = new ScreenLifetime();
-    const late = held<{ remove(): Promise<void> }>();
+    const late = deferred<{ remove(): Promise<void> }>();
     const removed: string[] = [];
     lifetime.trackNative(late.promise);
     lifetime.dispose();

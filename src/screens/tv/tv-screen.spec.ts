@@ -16,7 +16,7 @@ import { UpdateService } from '../../services/update/update-service';
 import { FakeStorage } from '../../testing/fake-storage';
 import { PLAYER_BACKEND_FACTORY, PlayerBackendInputs } from './playback/player-backend-factory';
 import { FakePlayerBackend } from './testing/fake-player-backend';
-import { held } from './testing/held';
+import { deferred } from '../../testing/deferred';
 import { TvScreen } from './tv-screen';
 
 const HOME = '.rail-btn[data-section="player"]';
@@ -30,7 +30,7 @@ function setupScreen() {
   vi.useFakeTimers();
   vi.stubGlobal('localStorage', new FakeStorage());
   const events: string[] = [];
-  const channels = held<Channel[]>();
+  const channels = deferred<Channel[]>();
   const session = signal<Session | null>({ access_token: 'a' } as Session);
   const phase = signal<UpdatePhase>('idle');
   const backend = new FakePlayerBackend();
@@ -68,7 +68,16 @@ function setupScreen() {
           check: async () => void events.push('check'),
         },
       },
-      { provide: FavoritesService, useValue: { channelSet: signal(new Set<number>()), isChannel: () => false } },
+      {
+        provide: FavoritesService,
+        useValue: {
+          channelSet: signal(new Set<number>()),
+          programIds: signal(new Set()),
+          programs: signal([]),
+          isProgram: () => false,
+          isChannel: () => false,
+        },
+      },
       { provide: APP_LIFECYCLE, useValue: lifecycle },
       {
         provide: PLAYER_BACKEND_FACTORY,

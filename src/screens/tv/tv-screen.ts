@@ -26,26 +26,40 @@ import { UpdateService } from '../../services/update/update-service';
 import { failureText } from './failure-text';
 import { ChannelFilter } from './browse/channel-filter';
 import { ChannelsView } from './browse/channels-view';
+import { EpgGuide } from './epg/epg-guide';
+import { EpgStripView } from './epg/epg-strip-view';
+import { EpgViewItem, clockLabel, dayLabel } from './epg/epg-view';
+import { FavoritePlayback, FavoritesViewModel } from './browse/favorites-view-model';
+import { FavoritesView } from './browse/favorites-view';
+import { ResumeTracker } from './browse/resume-tracker';
 import { applyCarouselWheel, scrollCarouselFrom } from './layout/carousel-scroll';
 import { ChannelSidebar } from './layout/channel-sidebar';
 import { ControlsBar } from './layout/controls-bar';
 import { EmptyHome } from './layout/empty-home';
 import { FullscreenControl } from './layout/fullscreen-control';
 import { LoadingOverlay } from './layout/loading-overlay';
-import { HOME_BUTTON_SELECTOR } from './layout/screen-hooks';
+import { EPG_STRIP_CLASS, HOME_BUTTON_SELECTOR } from './layout/screen-hooks';
 import { provideScreenIcons } from './layout/screen-icons';
 import { SECTIONS, SectionId } from './layout/section-entry';
 import { SectionRail } from './layout/section-rail';
+import { ScreenNav } from './nav/screen-nav';
+import { TheatreDelay } from './nav/theatre-delay';
 import { appVersionLabel } from './panels/app-version';
+import { DiagnosticsPanel } from './panels/diagnostics-panel';
+import { InfoPanel } from './panels/info-panel';
+import { ProgramInfo } from './panels/program-info';
+import { ProgrammeTimeLabels } from './panels/programme-time-labels';
+import { ScreenPanels } from './panels/screen-panels';
+import { SettingsPanel } from './panels/settings-panel';
 import { HEARTBEAT_INTERVAL_MS } from './playback/heartbeat';
 import { PlaybackController } from './playback/playback-controller';
 import { Channel } from '../../services/channels/channel';
 import { PlaybackHooks } from './playback/playback-hooks';
+import { CATCHUP_EXPIRED_MSG, DEFAULT_CUTV_DELAY_MS, isReplayable } from './playback/time-model';
 import { PlayerBackend } from './playback/player-backend';
 import { PLAYER_BACKEND_FACTORY } from './playback/player-backend-factory';
 import { detectOverscan, loadOverscan } from './playback/screen-insets';
 import { StallWatchdog, WATCHDOG_INTERVAL_MS } from './playback/stall-watchdog';
-import { CATCHUP_EXPIRED_MSG, DEFAULT_CUTV_DELAY_MS } from './playback/time-model';
 import { logViewportDiag } from './playback/viewport-diag';
 import { NativeHandle, ScreenLifetime } from './screen-lifetime';
 import { ScreenStatus } from './screen-status';
@@ -79,7 +93,19 @@ const BLACK_POSTER =
  */
 @Component({
   selector: 'app-home',
-  imports: [SectionRail, LoadingOverlay, EmptyHome, ChannelSidebar, ControlsBar, ChannelsView],
+  imports: [
+    SectionRail,
+    LoadingOverlay,
+    EmptyHome,
+    ChannelSidebar,
+    ControlsBar,
+    EpgStripView,
+    ChannelsView,
+    FavoritesView,
+    InfoPanel,
+    SettingsPanel,
+    DiagnosticsPanel,
+  ],
   providers: [provideScreenIcons()],
   templateUrl: './tv-screen.html',
   styleUrl: './tv-screen.css',
@@ -157,12 +183,85 @@ export class TvScreen {
   });
   /** The player back end, chosen and set up by the start-up. */
   private backend: PlayerBackend | undefined;
+  /** Keeps the resume point of the favourite programme under the seek bar current while it plays. */
+  private readonly resume = new ResumeTracker({
+    state: this.state,
+    isProgram: (eventId) => this.favs.isProgram(eventId),
+    updateProgress: (eventId, resumeMs) => this.favs.updateProgress(eventId, resumeMs),
+    currentWall: () => this.currentWall(),
+  });
   /** What playback calls of the concerns built after it; each fills its own member. */
-  private readonly playbackHooks: PlaybackHooks = {};
-  /**
-   * Channel starts, loads, clocks and seeks. The guide, resume tracking and theatre mode hooks are
-   * filled by the concerns that own them.
-   */
+  /** The current channel's guide in the EPG strip, windowed around what is in view. */
+  readonly epgGuide = new EpgGuide({
+    state: this.state,
+    channels: this.channelsSvc,
+    isReplayable: (channel, atMs) => isReplayable(channel, atMs, Date.now()),
+    strip: () => this.host.nativeElement.querySelector<HTMLElement>(`.${EPG_STRIP_CLASS}`),
+    lifetime: this.lifetime,
+  });
+  /** Percent of a live programme elapsed at the screen's clock, for the strip's live pin. */
+  protected readonly liveProgress = (item: EpgViewItem): number => this.playback.liveProgress(item);
+
+  /** The strip's day and clock labels, shared by the panels and the favourites view. */
+  protected readonly timeLabels: ProgrammeTimeLabels = { dayLabel: (ms) => dayLabel(ms), clockLabel };
+  /** The favourites view: its channel tiles, marking programmes and playing favourites. */
+  readonly favorites = new FavoritesViewModel({
+    state: this.state,
+    channels: this.channelsSvc.channels,
+    channelSet: this.favs.channelSet,
+    logoUrl: (channel) => this.channelsSvc.logoUrl(channel),
+    toggleProgram: (program) => this.favs.toggleProgram(program),
+    playback: this.favoritePlayback(),
+  });
+  /** The programme info panel. */
+  readonly info = new ProgramInfo({
+    loadEventDetail: (eventId) => this.channelsSvc.loadEventDetail(eventId),
+    focusFirst: (selectors) => this.tvNav.focusFirst(selectors),
+    onActivity: () => this.onActivity(),
+    log: (msg) => this.log(msg),
+    document: inject(DOCUMENT),
+  });
+  /** The settings and diagnostics panels. */
+  readonly panels = new ScreenPanels({
+    state: this.state,
+    focusFirst: (selectors) => this.tvNav.focusFirst(selectors),
+    check: () => this.updates.check(),
+    // Destroys the in-page player; the native back end stops the native one.
+    stopPlayers: () => this.backend?.destroy(),
+    logout: () => this.auth.logout(),
+    navigateToLogin: () => void this.router.navigate(['/login']),
+  });
+  /** The idle time before theatre mode, chosen in the settings panel. */
+  readonly theatreDelay = new TheatreDelay(() => this.onActivity());
+  /** Remote keys, channel hop, Back, focus recovery and theatre mode. */
+  readonly nav = new ScreenNav({
+    state: this.state,
+    host: this.host.nativeElement,
+    lifetime: this.lifetime,
+    lifecycle: this.lifecycle,
+    channels: () => this.channelFilter.filteredChannels().map((tile) => tile.channel),
+    showSettings: this.panels.showSettings,
+    showLog: this.panels.showLog,
+    closeSettings: () => this.panels.closeSettings(),
+    closeLog: () => this.panels.closeLog(),
+    infoOpen: () => this.info.infoProgram() !== null,
+    closeInfo: () => this.info.closeInfo(),
+    theatreDelay: () => this.theatreDelay.theatreDelay(),
+    playback: () => this.playback,
+    playVideo: () => this.videoRef().nativeElement.play(),
+    selectSection: (id) => this.selectSection(id),
+    scrollEpgToPlaying: () => this.epgGuide.window.scrollEpgToPlaying(),
+    focusFirst: (selectors) => this.tvNav.focusFirst(selectors),
+    toggleChannel: (channelId) => this.favs.toggleChannel(channelId),
+    toggleFavCurrentChannel: () => this.toggleFavCurrentChannel(),
+    log: (msg) => this.log(msg),
+  });
+  private readonly playbackHooks: PlaybackHooks = {
+    guide: this.epgGuide,
+    resume: this.resume,
+    theatre: this.nav.theatre,
+  };
+  /** Channel starts, loads, clocks and seeks; the controls call it. */
   readonly playback = new PlaybackController({
     state: this.state,
     feedback: this.status,
@@ -172,6 +271,8 @@ export class TvScreen {
     focusFirst: (selectors) => this.tvNav.focusFirst(selectors),
     hooks: this.playbackHooks,
   });
+  /** The settings or the diagnostics panel is open: the bands and the browse views are inert. */
+  protected readonly settingsOrLogOpen = computed(() => this.panels.showSettings() || this.panels.showLog());
 
   constructor() {
     effect(() => this.returnToLoginWhenSessionLost());
@@ -224,6 +325,7 @@ export class TvScreen {
     try {
       this.log('● app started');
       loadOverscan(this.state.isNative);
+      this.theatreDelay.loadTheatreDelay();
       if (this.state.isNative) void detectOverscan(this.nativePlayer, window.devicePixelRatio, (msg) => this.log(msg));
       logViewportDiag(this.lifetime, window, this.host.nativeElement, (msg) => this.log(msg));
       this.lifetime.every(HEARTBEAT_INTERVAL_MS, () => this.writeHeartbeat());
@@ -236,6 +338,7 @@ export class TvScreen {
       // The document, window and plugin listeners belong to the concerns that handle them; each
       // registers through `lifetime` here, after the back end and before the clock.
       this.fullscreenControl.listen(this.lifetime, this.state.isNative);
+      this.nav.listen();
       if (!this.state.isNative) this.setupCarouselMouseNav();
       if (this.state.isNative) {
         this.lifetime.trackNative(this.lifecycle.onResume(() => void backend.wakeReload?.('resume')));
@@ -257,10 +360,14 @@ export class TvScreen {
 
   /** Opens a section of the rail: a content view, with focus placed in it. */
   selectSection(id: SectionId): void {
-    // TODO(issue 18): "settings" opens the settings panel once it exists.
-    if (id === 'settings') return;
+    if (id === 'settings') {
+      this.panels.openSettings();
+      return;
+    }
+    this.panels.dismissSettings();
     this.state.view.set(id);
     this.tvNav.focusFirst(VIEW_FOCUS[id]);
+    if (id === 'player') this.epgGuide.window.scrollEpgToPlaying();
   }
 
   /** A channel chosen in a browse view: back to the player view, the channel started live. */
@@ -297,8 +404,25 @@ export class TvScreen {
     );
   }
 
+  /** The picture's wall-clock time; before the start-up has made the controller nothing plays. */
+  private currentWall(): number {
+    return this.playback.currentWall();
+  }
+
+  /** What favourites need of playback; the controller exists once the start-up has made it. */
+  private favoritePlayback(): FavoritePlayback {
+    return {
+      play: async (channel) => this.playback.play(channel),
+      seekToWallclock: async (t) => this.playback.seekToWallclock(t),
+      isReplayable: (channel, atMs) => isReplayable(channel, atMs, Date.now()),
+      showCatchupExpired: () => this.playback.showCatchupExpired(),
+      currentWall: () => this.currentWall(),
+      revealProgramAt: (t) => this.epgGuide.revealProgramAt(t),
+    };
+  }
+
   protected onActivity(): void {
-    this.playbackHooks.theatre?.onActivity();
+    this.nav.theatre.onActivity();
   }
 
   private createBackend(): PlayerBackend {
@@ -364,6 +488,7 @@ export class TvScreen {
   }
 
   private teardown(): void {
+    this.resume.flushResume();
     this.lifetime.dispose();
     this.backend?.destroy();
   }

@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { AtRestCipher, DEVICE_KEY_STORE } from '../../core/at-rest-cipher';
-import { MemoryKeyStore } from '../../core/device-key-store';
+import { DeviceKeyStore, IndexedDbKeyStore, KEY_STORE_TIMEOUT_MS, MemoryKeyStore } from '../../core/device-key-store';
+import { FakeIndexedDb } from '../../testing/fake-indexed-db';
 import { FakeStorage } from '../../testing/fake-storage';
 import { AuthService } from './auth-service';
+import { SavedLoginStore } from './saved-login';
 import { Session, expiryFrom, jwtPayload } from './session';
 
 const SESSION: Session = {
@@ -19,10 +21,10 @@ const SESSION: Session = {
 };
 
 /** Starts the service as the app does: the cipher opened on the device key, then the service made. */
-async function startApp(keyStore: MemoryKeyStore): Promise<AuthService> {
+async function startApp(keyStore: DeviceKeyStore): Promise<AuthService> {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: [{ provide: DEVICE_KEY_STORE, useValue: keyStore }] });
-  await TestBed.inject(AtRestCipher).open(['kiv.session']);
+  await TestBed.inject(AtRestCipher).open(['kiv.session', 'kiv.creds']);
   return TestBed.inject(AuthService);
 }
 
@@ -111,6 +113,64 @@ describe('AuthService stored session', () => {
     auth.dropSession();
     expect(auth.session()).toBeNull();
     expect(auth.isLoggedIn()).toBe(false);
+  });
+});
+
+describe('AuthService with a slow device key store', () => {
+  let store: FakeStorage;
+  let database: FakeIndexedDb;
+  beforeEach(() => {
+    store = new FakeStorage();
+    database = new FakeIndexedDb();
+    vi.stubGlobal('localStorage', store);
+    vi.stubGlobal('indexedDB', database);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  /** Starts the app on IndexedDB; returns the service and a wait for every protected write it began. */
+  async function start(): Promise<{ auth: AuthService; logins: SavedLoginStore; written(): Promise<unknown> }> {
+    const starting = startApp(new IndexedDbKeyStore());
+    const auth = await starting;
+    const write = vi.spyOn(TestBed.inject(AtRestCipher), 'write');
+    return {
+      auth,
+      logins: TestBed.inject(SavedLoginStore),
+      written: () => Promise.all(write.mock.results.map((result) => result.value)),
+    };
+  }
+
+  it('an answer after 3.5 s overwrites nothing, and the next normal start has the session and saved login back', async () => {
+    const first = await start();
+    first.auth.setSession(SESSION);
+    first.logins.store({ u: 'ana', p: 'Pa55-word-secret' });
+    await first.written();
+    const sealed = [store.getItem('kiv.session'), store.getItem('kiv.creds')];
+    expect(sealed).toEqual([expect.stringMatching(/^tvx1:/), expect.stringMatching(/^tvx1:/)]);
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    database.answerAfterMs = 3500;
+    const slowStart = start();
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBeGreaterThan(0));
+    await vi.advanceTimersByTimeAsync(KEY_STORE_TIMEOUT_MS);
+    const slow = await slowStart;
+    await vi.advanceTimersByTimeAsync(500); // the late answer arrives
+    expect(slow.auth.session()).toBeNull();
+    // The user signs in again: this run works, and the stored values stay as they were.
+    slow.auth.setSession({ ...SESSION, refresh_token: 'refresh-slow-run-4c3b2a' });
+    slow.logins.store({ u: 'ana', p: 'Other-pass-77' });
+    await slow.written();
+    expect(slow.auth.session()?.refresh_token).toBe('refresh-slow-run-4c3b2a');
+    expect([store.getItem('kiv.session'), store.getItem('kiv.creds')]).toEqual(sealed);
+
+    vi.useRealTimers();
+    database.answerAfterMs = 0;
+    const normal = await start();
+    expect(normal.auth.session()).toEqual(SESSION);
+    expect(normal.logins.load()).toEqual({ u: 'ana', p: 'Pa55-word-secret' });
   });
 });
 

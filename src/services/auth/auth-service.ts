@@ -6,9 +6,11 @@ import type { SignInBridge } from '../../bridges/kiv-login/kiv-login';
 import { apiRequest } from '../../core/api-request';
 import { AtRestCipher } from '../../core/at-rest-cipher';
 import { appendDiagLog, shortErrorText } from '../../core/diag-log';
+import { isRecord } from '../../core/is-record';
 import { KivHttpError } from '../../core/kiv-http-error';
 import { platformConfig } from '../../core/platform-config';
 import { SESSION_KEY } from '../../core/storage-keys';
+import type { TokenReply } from '../../core/token-reply';
 import { AUTH_LOG_PREFIX, expiryText, savedLoginText, tokenAgeMinutes } from './auth-log';
 import { NOT_LOGGED_IN_MESSAGE, SIGN_IN_FAILED_MESSAGE, STATE_MISMATCH_MESSAGE } from './auth-messages';
 import { deviceInfo } from './device-info';
@@ -18,7 +20,6 @@ import { rejectionText } from './rejection-text';
 import { relaySignIn } from './relay-sign-in';
 import { SavedLogin, SavedLoginStore } from './saved-login';
 import { Session, isSession } from './session';
-import type { TokenReply } from '../../core/token-reply';
 import {
   bridgeSession,
   callbackSession,
@@ -28,7 +29,6 @@ import {
   withoutCredentials,
 } from './session-from-reply';
 import { SessionExpiredError } from './session-expired-error';
-import { isRecord } from '../../core/is-record';
 
 /** Refresh when the access token expires within this. */
 export const TOKEN_REFRESH_SKEW_MS = 60_000;

@@ -1,14 +1,13 @@
-import type { KivHttpError } from '../../core/kiv-http-error';
+import { TOKEN_REDIRECT_PREFIX } from '../../core/api-request';
 import { isRecord } from '../../core/is-record';
+import type { KivHttpError } from '../../core/kiv-http-error';
 
-/** How the HTTP client marks a token request that the platform answered with its login page. */
-const REDIRECT_PREFIX = 'redirected to login';
 /** A short platform error code that is safe to log. */
 const SAFE_ERROR_CODE = /^[A-Za-z0-9_ .-]{1,40}$/;
 
 /** The reason of a refused refresh for the log: the status and at most a short error code. */
 export function rejectionText(error: KivHttpError): string {
-  if (error.bodyText.startsWith(REDIRECT_PREFIX)) return '302 → login page (token dead)';
+  if (error.bodyText.startsWith(TOKEN_REDIRECT_PREFIX)) return '302 → login page (token dead)';
   const code = errorCode(error.bodyText);
   return code === null ? `HTTP ${error.status}` : `HTTP ${error.status} ${code}`;
 }

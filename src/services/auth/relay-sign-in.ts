@@ -1,6 +1,6 @@
+import { isRecord } from '../../core/is-record';
 import { RELAY_MISSING_MESSAGE, SIGN_IN_FAILED_MESSAGE } from './auth-messages';
 import type { SavedLogin } from './saved-login';
-import { isRecord } from '../../core/is-record';
 
 /** The local relay's sign-in endpoint on the page's own origin. */
 export const RELAY_LOGIN_PATH = '/kiv-internal-login';

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AtRestCipher } from '../../core/at-rest-cipher';
+import { isRecord } from '../../core/is-record';
 import { CREDS_KEY } from '../../core/storage-keys';
 
 /** The account name and password that the host handed back, kept for the next sign-in. */
@@ -62,7 +63,7 @@ function bytesOfBase64(text: string): Uint8Array {
 
 function savedLoginFrom(json: string): SavedLogin | null {
   const value: unknown = JSON.parse(json);
-  if (typeof value !== 'object' || value === null) return null;
-  const { u, p } = value as { u?: unknown; p?: unknown };
+  if (!isRecord(value)) return null;
+  const { u, p } = value;
   return typeof u === 'string' && typeof p === 'string' && u !== '' && p !== '' ? { u, p } : null;
 }

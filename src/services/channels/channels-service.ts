@@ -1,12 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { apiRequest } from '../../core/api-request';
+import { isRecord } from '../../core/is-record';
 import { readJson, writeJson } from '../../core/storage';
 import { CHANNELS_KEY, epgKey, epgStampKey } from '../../core/storage-keys';
 import { AuthService } from '../auth/auth-service';
 import { Channel, isWatchable } from './channel';
 import { EpgEvent } from './epg-event';
 import { EventDetail } from './event-detail';
-import { isRecord } from '../../core/is-record';
 import {
   ImageRef,
   EVENT_IMAGE_PREFERENCES,

@@ -1,5 +1,5 @@
-import { platformConfig } from '../../core/platform-config';
 import { isRecord } from '../../core/is-record';
+import { platformConfig } from '../../core/platform-config';
 
 /** One picture of a channel or a programme on the platform's image host. */
 export interface ImageRef {

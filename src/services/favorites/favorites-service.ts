@@ -1,8 +1,8 @@
 import { Injectable, computed, signal } from '@angular/core';
+import { isRecord } from '../../core/is-record';
 import { readJson, setItemWithRecovery } from '../../core/storage';
 import { FAV_CHANNELS_KEY, FAV_PROGRAMS_KEY } from '../../core/storage-keys';
 import { FavProgram } from './fav-program';
-import { isRecord } from '../../core/is-record';
 
 /** A stored list; anything else that parses (an object, a number) counts as no list at all. */
 function storedList(key: string): unknown[] {

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { apiRequest } from '../../core/api-request';
+import { isRecord } from '../../core/is-record';
 import { platformConfig } from '../../core/platform-config';
 import { PLAYER_CFGS_KEY, RND_PROFILES_KEY, SP_KEY } from '../../core/storage-keys';
 import { NOT_LOGGED_IN_MESSAGE } from '../auth/auth-messages';
 import { AuthService } from '../auth/auth-service';
 import { Channel } from '../channels/channel';
-import { isRecord } from '../../core/is-record';
 import { PlatformRecordCache } from './platform-record-cache';
 import { encryptStreamParams } from './stream-cipher';
 import { choosePlayerCfgEntry, choosePublishingPoint, mimeTypeFor, playerFor, streamVariant } from './stream-choice';

@@ -4,9 +4,9 @@ import { UpdaterPlugin } from '../../bridges/app-updater/app-updater';
 import { desktopUpdater } from '../../bridges/desktop/desktop-updater';
 import { isNativeApp } from '../../bridges/native-platform';
 import { deployment } from '../../core/deployment';
+import { withTimeout } from '../../core/with-timeout';
 import { adaptDesktopUpdater } from './adapt-desktop-updater';
 import { UpdatePhase } from './update-phase';
-import { withTimeout } from '../../core/with-timeout';
 
 /** The native shell's update manifest. */
 export const NATIVE_UPDATE_MANIFEST_URL = deployment.nativeUpdateManifestUrl;

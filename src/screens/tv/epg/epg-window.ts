@@ -81,14 +81,17 @@ export class EpgWindow {
       return;
     }
     this.centreRetry.cancel();
+    const drawnPitch = this.epgPitch();
     this.measureEpgPitch();
+    // A new pitch widens the leading spacer once redrawn, and the cell moves with it.
+    const spacerGrowth = this.epgWinStart() * (this.epgPitch() - drawnPitch);
     const stripBox = strip.getBoundingClientRect();
     const cellBox = cell.getBoundingClientRect();
     strip.scrollLeft = centredScrollLeft({
       scrollLeft: strip.scrollLeft,
       stripLeft: stripBox.left,
       stripInnerWidth: strip.clientWidth,
-      cellLeft: cellBox.left,
+      cellLeft: cellBox.left + spacerGrowth,
       cellWidth: cellBox.width,
     });
     this.scheduleEpgWindow();
@@ -111,11 +114,15 @@ export class EpgWindow {
     this.setWindow(windowFromScroll(strip.scrollLeft, strip.clientWidth, this.epgPitch(), count));
   }
 
-  /** The pitch as the drawn cells stand; unchanged with fewer than two cells. */
+  /**
+   * The pitch as the drawn cells stand; unchanged with fewer than two cells. Kept to the fraction
+   * of a pixel: a gap of 0.7 rem is not whole, and spacers of a rounded pitch would drift from
+   * the cells by that fraction for every cell they stand for.
+   */
   measureEpgPitch(): void {
     const cells = this.inputs.strip()?.querySelectorAll<HTMLElement>(`.${PROGRAM_CELL_CLASS}`);
     if (!cells || cells.length < 2) return;
-    const pitch = cells[1].offsetLeft - cells[0].offsetLeft;
+    const pitch = cells[1].getBoundingClientRect().left - cells[0].getBoundingClientRect().left;
     if (pitch > 0) this.epgPitch.set(pitch);
   }
 }

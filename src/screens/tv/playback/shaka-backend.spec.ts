@@ -5,7 +5,7 @@ import { FakeStorage } from '../../../testing/fake-storage';
 import { ScreenLifetime } from '../screen-lifetime';
 import { ScreenStatus } from '../screen-status';
 import { FakeShakaPlayer } from '../testing/fake-shaka-player';
-import { held } from '../testing/held';
+import { deferred } from '../../../testing/deferred';
 import { createTvState } from '../tv-state';
 import { ShakaBackend, WIDEVINE } from './shaka-backend';
 
@@ -205,7 +205,7 @@ describe('ShakaBackend', () => {
       await vi.advanceTimersByTimeAsync(0);
       player.nextLoad.reject(Object.assign(new Error('interrupted'), { code: 7000 }));
       await expect(first).resolves.toBe('interrupted');
-      player.nextLoad = held<void>();
+      player.nextLoad = deferred<void>();
       const second = backend.load({ info: stream(), accessToken: async () => '' });
       await vi.advanceTimersByTimeAsync(0);
       player.nextLoad.reject(Object.assign(new Error('HTTP 403'), { code: 1001 }));

@@ -1,7 +1,7 @@
 import { Channel } from '../../../services/channels/channel';
 import { LoadOutcome, MediaProbe, MediaRange, PlayStart, PlayerBackend } from '../playback/player-backend';
 import { PlaybackMode } from '../tv-state';
-import { Held, held } from './held';
+import { Deferred, deferred } from '../../../testing/deferred';
 
 /**
  * A back end that records what the screen asks of it, in order. Its set-up is held until the test
@@ -10,7 +10,7 @@ import { Held, held } from './held';
 export class FakePlayerBackend implements PlayerBackend {
   readonly mediaClock = true;
   readonly calls: string[] = [];
-  readonly setupDone: Held<void> = held<void>();
+  readonly setupDone: Deferred<void> = deferred<void>();
   probe: MediaProbe | null = null;
 
   setup(): Promise<void> {

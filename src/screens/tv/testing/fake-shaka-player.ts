@@ -1,5 +1,5 @@
 import shaka from 'shaka-player/dist/shaka-player.compiled';
-import { Held, held } from './held';
+import { Deferred, deferred } from '../../../testing/deferred';
 
 /**
  * The parts of the in-page player that the screen's back end uses, recording each call in order.
@@ -11,7 +11,7 @@ export class FakeShakaPlayer extends EventTarget {
   readonly responseFilters: shaka.extern.ResponseFilter[] = [];
   readonly requestFilters: shaka.extern.RequestFilter[] = [];
   readonly loads: { url: string; start: number | null | undefined; mimeType: string | undefined }[] = [];
-  nextLoad: Held<void> = held<void>();
+  nextLoad: Deferred<void> = deferred<void>();
   attached: HTMLMediaElement | undefined;
 
   async attach(element: HTMLMediaElement): Promise<void> {
