@@ -415,7 +415,12 @@ export class TvScreen {
     });
   }
 
+  /** The clock's second; in theatre mode only the resume point moves, and leaving it catches up. */
   private tick(now: number): void {
+    if (this.nav.theatre.theatre()) {
+      this.resume.trackResume();
+      return;
+    }
     this.state.nowMs.set(now);
     this.playback()?.advancePlayback(now);
   }
