@@ -1,7 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { FakeNativeHost } from './fakes/fake-native-host.js';
 import { createTestAccount, platformTokenReply } from './fixtures/test-account.js';
-import { countStreamLoads, focused, playFirstChannelByKeys } from './fixtures/tv-keys.js';
+import {
+  carouselIds,
+  countStreamLoads,
+  expectOneLoadSince,
+  focused,
+  playFirstChannelByKeys,
+} from './fixtures/tv-keys.js';
 
 test.describe('the native shell’s Back and channel events', () => {
   let native: FakeNativeHost;
@@ -69,18 +75,14 @@ test.describe('the native shell’s Back and channel events', () => {
   test('the host’s channel events hop like the channel keys, and are ignored under a panel', async ({ page }) => {
     const loads = countStreamLoads(page);
     await playFirstChannelByKeys(page);
-    const ids = await page
-      .locator('.channel-list .channel')
-      .evaluateAll((all) => all.map((tile) => tile.getAttribute('data-cid')));
+    const ids = await carouselIds(page);
     const before = loads();
     await native.sendChannel(1);
     await native.sendChannel(1);
     await native.sendChannel(-1);
     await native.sendChannel(1);
     await expect(page.locator('.channel-list .channel.active')).toHaveAttribute('data-cid', ids[2]!);
-    await expect(page.locator('.loading-overlay')).toHaveCount(0, { timeout: 15_000 });
-    await page.waitForTimeout(500);
-    expect(loads()).toBe(before + 1);
+    await expectOneLoadSince(page, loads, before);
 
     await native.emitApp('backButton');
     await expect(page.locator('.rail-btn[data-section="channels"]')).toBeFocused();

@@ -1,6 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { diagLines } from './fixtures/test-account.js';
-import { countStreamLoads, focused, playFirstChannelByKeys } from './fixtures/tv-keys.js';
+import {
+  carouselIds,
+  countStreamLoads,
+  expectOneLoadSince,
+  focused,
+  playFirstChannelByKeys,
+} from './fixtures/tv-keys.js';
 import { signInToTv } from './fixtures/tv-sign-in.js';
 
 test.describe('remote keys on the TV screen', () => {
@@ -57,9 +63,7 @@ test.describe('remote keys on the TV screen', () => {
   test('three channel-up presses 100 ms apart start only the third target, 400 ms after the last', async ({ page }) => {
     const loads = countStreamLoads(page);
     await playFirstChannelByKeys(page);
-    const ids = await page
-      .locator('.channel-list .channel')
-      .evaluateAll((all) => all.map((tile) => tile.getAttribute('data-cid')));
+    const ids = await carouselIds(page);
     const before = loads();
     for (let press = 1; press <= 3; press++) {
       await page.keyboard.press('PageUp');
@@ -68,10 +72,7 @@ test.describe('remote keys on the TV screen', () => {
       await page.waitForTimeout(100);
     }
     expect(loads()).toBe(before);
-    await expect(page.locator('.channel-list .channel.active')).toBeFocused({ timeout: 5000 });
-    await expect(page.locator('.loading-overlay')).toHaveCount(0, { timeout: 15_000 });
-    await page.waitForTimeout(500);
-    expect(loads()).toBe(before + 1);
+    await expectOneLoadSince(page, loads, before);
     await expect(page.locator('.channel-list .channel.active')).toHaveAttribute('data-cid', ids[3]!);
   });
 

@@ -21,8 +21,9 @@ test('theatre mode fades the bands after the chosen delay; the pointer brings th
 }) => {
   await page.setViewportSize({ width: 1280, height: 720 });
   await page.addInitScript(() => localStorage.setItem('tavelux.theatreDelay', '2'));
-  await page.clock.install();
   await signInToTv(page, context, request);
+  // From here the page's clock can be moved on; it runs as the real one until then.
+  await page.clock.install();
   await playFirstChannelByKeys(page);
   await expect.poll(() => bandOpacities(page)).toEqual(['1', '1', '1']);
   await expect(page.locator('.home')).toHaveClass(/\btheatre\b/, { timeout: 4000 });
