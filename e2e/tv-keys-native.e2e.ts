@@ -1,13 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { FakeNativeHost } from './fakes/fake-native-host.js';
 import { createTestAccount, platformTokenReply } from './fixtures/test-account.js';
-import {
-  carouselIds,
-  countStreamLoads,
-  expectOneLoadSince,
-  focused,
-  playFirstChannelByKeys,
-} from './fixtures/tv-keys.js';
+import { expectOneLoad, focused, playAndCountLoads, playFirstChannelByKeys } from './fixtures/tv-keys.js';
 
 test.describe('the native shell’s Back and channel events', () => {
   let native: FakeNativeHost;
@@ -73,16 +67,13 @@ test.describe('the native shell’s Back and channel events', () => {
   });
 
   test('the host’s channel events hop like the channel keys, and are ignored under a panel', async ({ page }) => {
-    const loads = countStreamLoads(page);
-    await playFirstChannelByKeys(page);
-    const ids = await carouselIds(page);
-    const before = loads();
+    const { ids, loads } = await playAndCountLoads(page);
     await native.sendChannel(1);
     await native.sendChannel(1);
     await native.sendChannel(-1);
     await native.sendChannel(1);
     await expect(page.locator('.channel-list .channel.active')).toHaveAttribute('data-cid', ids[2]!);
-    await expectOneLoadSince(page, loads, before);
+    await expectOneLoad(page, loads);
 
     await native.emitApp('backButton');
     await expect(page.locator('.rail-btn[data-section="channels"]')).toBeFocused();
@@ -91,7 +82,7 @@ test.describe('the native shell’s Back and channel events', () => {
     await expect(page.locator('.settings-panel')).toBeVisible();
     await native.sendChannel(1);
     await page.waitForTimeout(600);
-    expect(loads()).toBe(before + 1);
+    expect(loads()).toBe(1);
     await expect(page.locator('.channel-list .channel.active')).toHaveAttribute('data-cid', ids[2]!);
   });
 });
