@@ -28,6 +28,10 @@ async function openChannels(page: Page): Promise<void> {
 }
 
 test.describe('channels browse view', () => {
+  // Each test signs in through the relay's window and starts streams; on a loaded machine that alone
+  // has taken most of the default 30 s.
+  test.describe.configure({ timeout: 60_000 });
+
   test.beforeEach(async ({ page, context, request }) => {
     await page.setViewportSize({ width: 1280, height: 720 });
     await signInToTv(page, context, request);

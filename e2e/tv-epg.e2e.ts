@@ -67,6 +67,10 @@ function stripFigures(page: Page) {
 }
 
 test.describe('EPG strip', () => {
+  // Each test signs in through the relay's window and starts streams; on a loaded machine that alone
+  // has taken most of the default 30 s.
+  test.describe.configure({ timeout: 60_000 });
+
   test.beforeEach(async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 720 });
   });

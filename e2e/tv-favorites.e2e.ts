@@ -43,15 +43,41 @@ test.describe('favourites view and resume', () => {
     expect(marked.resumeMs).toBeGreaterThanOrEqual(marked.startTime);
     expect(Math.abs((marked.resumeMs ?? 0) - Date.now())).toBeLessThan(10_000);
 
+    // While it plays live its point follows the clock, with at most one store write per 5 s.
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      const counter = window as unknown as { favWrites: number };
+      counter.favWrites = 0;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'tavelux.fav.programs') counter.favWrites++;
+        setItem.call(this, key, value);
+      };
+    });
+    await page.waitForTimeout(11_000);
+    const writes = await page.evaluate(() => (window as unknown as { favWrites: number }).favWrites);
+    expect(writes).toBeGreaterThanOrEqual(2);
+    expect(writes).toBeLessThanOrEqual(3);
+    // Theatre mode has hidden the controls meanwhile (the resume point moved on behind it); a move wakes them.
+    await page.mouse.move(640, 400);
+    await page.mouse.move(600, 420);
+    await expect(page.locator('.home.theatre')).toHaveCount(0);
+    await page.locator('.right-ctrls .fav-btn').first().click();
+
     // Back a minute into the programme, then away to another channel: the flush keeps that point.
     await page.getByRole('button', { name: 'Назад 30 секунди' }).click();
     await page.getByRole('button', { name: 'Назад 30 секунди' }).click();
     await expect(page.locator('.ch-info .tag')).toHaveText('На запис', { timeout: 15_000 });
+    // Until the catch-up picture plays, the live one stays and so does its point; then it moves back.
+    await expect
+      .poll(async () => Date.now() - ((await storedFavourites(page))[0].resumeMs ?? 0), { timeout: 15_000 })
+      .toBeGreaterThan(40_000);
     await watchChannel(page, second.name);
     const left = (await storedFavourites(page))[0].resumeMs ?? 0;
     expect(Date.now() - left).toBeGreaterThan(40_000);
 
     await openSection(page, 'favorites');
+    await expect(page.locator('.browse-card')).toHaveAttribute('data-cid', String(first.id));
+    await expect(page.locator('.browse-card .browse-name')).toHaveText(first.name);
     const card = page.locator('.prog-card').first();
     await expect(card.locator('.fav-prog-card')).toHaveAttribute('aria-label', marked.title);
     await expect(card.locator('.watched-fill')).toBeVisible();

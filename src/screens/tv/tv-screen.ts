@@ -172,7 +172,7 @@ export class TvScreen {
     state: this.state,
     isProgram: (eventId) => this.favs.isProgram(eventId),
     updateProgress: (eventId, resumeMs) => this.favs.updateProgress(eventId, resumeMs),
-    currentWall: () => this.playback()?.currentWall() ?? Date.now(),
+    currentWall: () => this.currentWall(),
   });
   /** What playback calls of the concerns built after it; each fills its own member. */
   /** The current channel's guide in the EPG strip, windowed around what is in view. */
@@ -380,6 +380,11 @@ export class TvScreen {
     await this.playback()?.play(channel);
   }
 
+  /** The picture's wall-clock time; before the start-up has made the controller nothing plays. */
+  private currentWall(): number {
+    return this.playback()?.currentWall() ?? Date.now();
+  }
+
   /** What favourites need of playback; the controller exists once the start-up has made it. */
   private favoritePlayback(): FavoritePlayback {
     return {
@@ -387,6 +392,7 @@ export class TvScreen {
       seekToWallclock: async (t) => this.playback()?.seekToWallclock(t),
       isReplayable: (channel, atMs) => isReplayable(channel, atMs, Date.now()),
       showCatchupExpired: () => this.playback()?.showCatchupExpired(),
+      currentWall: () => this.currentWall(),
       revealProgramAt: (t) => this.epgGuide.revealProgramAt(t),
     };
   }
@@ -415,7 +421,7 @@ export class TvScreen {
     });
   }
 
-  /** The clock's second; in theatre mode only the resume point moves, and leaving it catches up. */
+  /** The clock stands still in theatre mode, where only resume tracking runs; leaving it catches up. */
   private tick(now: number): void {
     if (this.nav.theatre.theatre()) {
       this.resume.trackResume();

@@ -36,6 +36,7 @@ function setup(channels: Channel[] = [testChannel(5), testChannel(7)]) {
     seekToWallclock: vi.fn(async (t: number) => void calls.push(`seek ${t - NOW}`)),
     isReplayable: (channel, at) => channel.cutvEnabled === true && at >= NOW - (channel.cutvDelay ?? 0),
     showCatchupExpired: () => calls.push('expired'),
+    currentWall: () => (state.mode() === 'live' ? NOW : state.positionMs()),
     revealProgramAt: (t) => calls.push(`reveal ${t - NOW}`),
   };
   const list = signal<readonly Channel[]>(channels);
@@ -70,13 +71,13 @@ describe('FavoritesViewModel', () => {
   });
 
   describe('toggleProgramFav', () => {
-    it('the programme on air while live keeps the live point; another gets no point; marking again removes', () => {
+    it('the programme on air while live keeps the live point, also right after the start; another gets no point; marking again removes', () => {
       const { model, favs, state } = setup();
       const onAir = event(1, NOW - 600_000, NOW + 600_000);
       state.current.set(testChannel(7));
       state.mode.set('live');
       state.seekProgram.set(onAir);
-      state.positionMs.set(NOW);
+      state.positionMs.set(0); // just started: the clock has not moved the position yet
       model.toggleProgramFav({ event: onAir, image: 'https://img.example/e1.jpg' });
       model.toggleProgramFav({ event: event(2, NOW + 600_000, NOW + HOUR), image: null });
       expect(favs.programs()).toEqual([

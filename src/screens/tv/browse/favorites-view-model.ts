@@ -25,6 +25,8 @@ export interface FavoritePlayback {
   isReplayable(channel: Channel, atMs: number): boolean;
   /** Shows the catch-up-expired message. */
   showCatchupExpired(): void;
+  /** Wall-clock time of the picture: now when live, the native catch-up clock, else the position. */
+  currentWall(): number;
   /** Makes the programme at a wall-clock time the strip's current one once the strip holds it. */
   revealProgramAt(t: number): void;
 }
@@ -72,7 +74,9 @@ export class FavoritesViewModel {
       endTime: event.endTime,
       image: item.image,
     };
-    if (playing) fav.resumeMs = clampToProgram(state.positionMs(), event);
+    // The picture's time, not `positionMs`: live, that moves only with the next clock tick, so a
+    // programme marked in the first second after a channel start would resume at its beginning.
+    if (playing) fav.resumeMs = clampToProgram(this.inputs.playback.currentWall(), event);
     this.inputs.toggleProgram(fav);
   }
 
