@@ -215,6 +215,15 @@ test.describe('EPG strip', () => {
       `- ${clock(before.endTime)}`,
     );
     await expect(pair.locator('.ptime')).toContainText(`| ${clock(after.startTime)} -`);
+
+    // The strip's own arrows scroll it by 80 % of its visible width.
+    const strip = page.locator('.epg-strip');
+    const from = await strip.evaluate((e) => e.scrollLeft);
+    const step = await strip.evaluate((e) => 0.8 * e.clientWidth);
+    await page.locator('app-epg-strip-view .carousel-arrow.right').click();
+    await expect.poll(() => strip.evaluate((e) => e.scrollLeft)).toBeCloseTo(from + step, 0);
+    await page.locator('app-epg-strip-view .carousel-arrow.left').click();
+    await expect.poll(() => strip.evaluate((e) => e.scrollLeft)).toBeCloseTo(from, 0);
   });
 
   test('with thousands of programmes only the visible cells and 12 each side are drawn; scrolling keeps the picture in place', async ({

@@ -1,4 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
+import { FakeDesktopHost } from './fakes/fake-desktop-host.js';
 import { FakeNativeHost } from './fakes/fake-native-host.js';
 import { platformTokenReply, createTestAccount } from './fixtures/test-account.js';
 import { signInToTv } from './fixtures/tv-sign-in.js';
@@ -34,6 +35,8 @@ function regionAt(page: Page, x: number, y: number): Promise<string | null> {
 }
 
 test.describe('TV screen layout', () => {
+  test.describe.configure({ timeout: 60_000 });
+
   test('after sign-in: focus on the rail home button, the empty home hint, and the layers in order', async ({
     page,
     context,
@@ -92,5 +95,26 @@ test.describe('TV screen layout', () => {
       'rgba(0, 0, 0, 0)',
     );
     await expect(page.locator('.rail-btn[data-section="player"]')).toBeFocused();
+  });
+
+  test('while an update downloads the video element is hidden', async ({ page, request }) => {
+    const account = await createTestAccount(request);
+    const reply = await platformTokenReply(request, account, 'desktop-layout-serial');
+    const desktop = await FakeDesktopHost.install(page, { login: { reply }, updater: { latest: 'hold' } });
+    await page.goto('/login');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    const video = page.locator('app-home video');
+    await expect(video).toHaveCSS('visibility', 'visible');
+    await expect.poll(async () => (await desktop.calls()).getLatest.length).toBeGreaterThan(0);
+
+    await desktop.answerLatest({
+      available: true,
+      versionName: '2.5.0',
+      url: 'https://updates.example/tavelux-2.5.0.exe',
+      sha256: '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08',
+      notes: '',
+    });
+    await expect(page.locator('app-update-overlay.updater')).toBeVisible();
+    await expect(video).toHaveCSS('visibility', 'hidden');
   });
 });

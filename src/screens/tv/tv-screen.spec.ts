@@ -80,6 +80,7 @@ function setupScreen() {
           programs: signal([]),
           isProgram: (eventId: EpgEvent['id']) => favouriteIds.has(eventId),
           updateProgress: (eventId: EpgEvent['id'], resumeMs: number) => resumeSaves.push([eventId, resumeMs]),
+          isChannel: () => false,
         },
       },
       { provide: APP_LIFECYCLE, useValue: lifecycle },

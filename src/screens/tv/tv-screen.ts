@@ -23,7 +23,6 @@ import { StreamService } from '../../services/stream/stream-service';
 import { TvNavService } from '../../services/tv-nav/tv-nav-service';
 import { UpdateService } from '../../services/update/update-service';
 import { failureText } from './failure-text';
-import { Channel } from '../../services/channels/channel';
 import { ChannelFilter } from './browse/channel-filter';
 import { ChannelsView } from './browse/channels-view';
 import { EpgGuide } from './epg/epg-guide';
@@ -53,6 +52,7 @@ import { ScreenPanels } from './panels/screen-panels';
 import { SettingsPanel } from './panels/settings-panel';
 import { HEARTBEAT_INTERVAL_MS } from './playback/heartbeat';
 import { PlaybackController } from './playback/playback-controller';
+import { Channel } from '../../services/channels/channel';
 import { PlaybackHooks } from './playback/playback-hooks';
 import { isReplayable } from './playback/time-model';
 import { PlayerBackend } from './playback/player-backend';
@@ -60,7 +60,7 @@ import { PLAYER_BACKEND_FACTORY } from './playback/player-backend-factory';
 import { StallWatchdog, WATCHDOG_INTERVAL_MS } from './playback/stall-watchdog';
 import { NativeHandle, ScreenLifetime } from './screen-lifetime';
 import { ScreenStatus } from './screen-status';
-import { createTvState, pageHasTouch } from './tv-state';
+import { ScreenView, createTvState, pageHasTouch } from './tv-state';
 
 /** Period of the screen's clock. */
 export const TICK_MS = 1000;
@@ -70,6 +70,12 @@ export const ERROR_CLEAR_MS = 6000;
 export const UPDATE_DECISION_WAIT_MS = 12_000;
 /** How often that wait looks at the update phase. */
 export const CHECK_DECISION_POLL_MS = 100;
+/** Where focus goes when a content view is opened from the rail. */
+const VIEW_FOCUS: Record<ScreenView, string> = {
+  player: '.channel.active, .channel',
+  channels: '.cat-tab.active, .cat-tab, .browse-grid .channel',
+  favorites: '.browse-grid .channel, .fav-prog-card',
+};
 /** The safe-area insets: the screen draws to the edges of the viewport. */
 const NO_INSET = '0px';
 /** The video's poster: a plain black 16:9 picture, so no broken-image frame shows before a stream. */
@@ -328,6 +334,24 @@ export class TvScreen {
     }
   }
 
+  /** Opens a section of the rail: a content view, with focus placed in it. */
+  selectSection(id: SectionId): void {
+    if (id === 'settings') {
+      this.panels.openSettings();
+      return;
+    }
+    this.panels.dismissSettings();
+    this.state.view.set(id);
+    this.tvNav.focusFirst(VIEW_FOCUS[id]);
+    if (id === 'player') this.epgGuide.window.scrollEpgToPlaying();
+  }
+
+  /** A channel chosen in a browse view: back to the player view, the channel started live. */
+  async playFromBrowser(channel: Channel): Promise<void> {
+    this.state.view.set('player');
+    await this.playback()?.play(channel);
+  }
+
   /** Asks the document to enter or leave fullscreen; a refusal is ignored. */
   toggleFullscreen(): void {
     this.fullscreenControl.toggleFullscreen();
@@ -354,30 +378,6 @@ export class TvScreen {
       },
       { passive: false },
     );
-  }
-
-  /** Opens a section of the rail: a content view with its focus. */
-  selectSection(id: SectionId): void {
-    if (id === 'settings') {
-      this.panels.openSettings();
-      return;
-    }
-    this.panels.dismissSettings();
-    this.state.view.set(id);
-    if (id === 'player') {
-      this.tvNav.focusFirst('.channel.active, .channel');
-      this.epgGuide.window.scrollEpgToPlaying();
-    } else if (id === 'channels') {
-      this.tvNav.focusFirst('.cat-tab.active, .cat-tab, .browse-grid .channel');
-    } else {
-      this.tvNav.focusFirst('.browse-grid .channel, .fav-prog-card');
-    }
-  }
-
-  /** A card of a browse view: the player view, then the channel live, also when it is playing. */
-  async playFromBrowser(channel: Channel): Promise<void> {
-    this.state.view.set('player');
-    await this.playback()?.play(channel);
   }
 
   /** The picture's wall-clock time; before the start-up has made the controller nothing plays. */

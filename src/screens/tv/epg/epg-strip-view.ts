@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { LucideAngularModule } from 'lucide-angular';
 import { EpgEvent } from '../../../services/channels/epg-event';
-import { CarouselScroll } from '../layout/channel-sidebar';
+import { CarouselArrow, CarouselScroll } from '../layout/carousel-arrow';
 import { PlaybackMode } from '../tv-state';
 import { EpgCell } from './epg-cell';
 import { EpgViewItem } from './epg-view';
@@ -12,7 +11,7 @@ import { EpgViewItem } from './epg-view';
  */
 @Component({
   selector: 'app-epg-strip-view',
-  imports: [EpgCell, LucideAngularModule],
+  imports: [EpgCell, CarouselArrow],
   templateUrl: './epg-strip-view.html',
   styleUrl: './epg-strip-view.css',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,14 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { LucideAngularModule } from 'lucide-angular';
 import { Channel } from '../../../services/channels/channel';
 import { ChannelTile } from '../browse/channel-filter';
+import { CarouselArrow, CarouselScroll } from './carousel-arrow';
 import { ChannelTileFace } from './channel-tile-face';
-
-/** An arrow click on a carousel: the click, whose target finds the list, and the direction. */
-export interface CarouselScroll {
-  readonly event: Event;
-  readonly direction: -1 | 1;
-}
 
 /**
  * The band across the top of the player view: the version line, then the channel carousel, or a
@@ -17,7 +11,7 @@ export interface CarouselScroll {
  */
 @Component({
   selector: 'aside[app-channel-sidebar]',
-  imports: [LucideAngularModule, ChannelTileFace],
+  imports: [CarouselArrow, ChannelTileFace],
   template: `
     @if (appVersion()) {
       <div class="side-top">
@@ -31,15 +25,7 @@ export interface CarouselScroll {
     } @else {
       <div class="carousel">
         @if (showArrows()) {
-          <button
-            type="button"
-            class="carousel-arrow left"
-            tabindex="-1"
-            aria-label="Назад"
-            (click)="scrollArrow.emit({ event: $event, direction: -1 })"
-          >
-            <lucide-icon name="chevron-left" />
-          </button>
+          <app-carousel-arrow [direction]="-1" (scrollArrow)="scrollArrow.emit($event)" />
         }
         <div class="channel-list">
           @for (tile of tiles(); track tile.channel.id) {
@@ -57,15 +43,7 @@ export interface CarouselScroll {
           }
         </div>
         @if (showArrows()) {
-          <button
-            type="button"
-            class="carousel-arrow right"
-            tabindex="-1"
-            aria-label="Напред"
-            (click)="scrollArrow.emit({ event: $event, direction: 1 })"
-          >
-            <lucide-icon name="chevron-right" />
-          </button>
+          <app-carousel-arrow [direction]="1" (scrollArrow)="scrollArrow.emit($event)" />
         }
       </div>
     }
