@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/fixtures/chromium-launch.js';
-import { startBenchServer } from './bench-server.js';
+import { openTvScreen, startBenchServer } from './bench-server.js';
 
 const distDir = join(import.meta.dirname, '..', 'dist', 'tavelux', 'browser');
 if (!existsSync(join(distDir, 'index.html'))) throw new Error(`No built page in ${distDir}: run npx ng build first`);
@@ -61,23 +61,7 @@ function summary(times: number[]): string {
 const server = await startBenchServer(distDir);
 const browser = await chromium.launch(chromiumLaunchOptions);
 try {
-  const simulator = server.simulator!;
-  const { username } = simulator.createTestAccount({ largeGuide: true });
-  const account = simulator.accounts.find(username)!;
-  const reply = simulator.tokenReply(account, simulator.accounts.deviceNumber(account, SERIAL));
-  // A session stored as a signed-in page would have it, so the bench starts on the TV screen.
-  const session = { ...reply, expires_at: Date.now() + Number(reply['expires_in']) * 1000 };
-
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1280, height: 720 } });
-  await context.addInitScript(
-    ([stored, serial]) => {
-      if (!localStorage.getItem('kiv.session')) localStorage.setItem('kiv.session', stored);
-      localStorage.setItem('kiv.serial', serial);
-    },
-    [JSON.stringify(session), SERIAL],
-  );
-  const page = await context.newPage();
-  await page.goto(`${server.origin}/`);
+  const page = await openTvScreen(browser, server, { largeGuide: true }, SERIAL);
   await page.locator('.rail-btn[data-section="channels"]').click();
   await page.mouse.move(900, 600);
   await page.locator('.browse-card .channel').first().click();

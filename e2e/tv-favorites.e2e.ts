@@ -57,12 +57,20 @@ test.describe('favourites view and resume', () => {
     const writes = await page.evaluate(() => (window as unknown as { favWrites: number }).favWrites);
     expect(writes).toBeGreaterThanOrEqual(2);
     expect(writes).toBeLessThanOrEqual(3);
+    // Theatre mode has hidden the controls meanwhile (the resume point moved on behind it); a move wakes them.
+    await page.mouse.move(640, 400);
+    await page.mouse.move(600, 420);
+    await expect(page.locator('.home.theatre')).toHaveCount(0);
     await page.locator('.right-ctrls .fav-btn').first().click();
 
     // Back a minute into the programme, then away to another channel: the flush keeps that point.
     await page.getByRole('button', { name: 'Назад 30 секунди' }).click();
     await page.getByRole('button', { name: 'Назад 30 секунди' }).click();
     await expect(page.locator('.ch-info .tag')).toHaveText('На запис', { timeout: 15_000 });
+    // Until the catch-up picture plays, the live one stays and so does its point; then it moves back.
+    await expect
+      .poll(async () => Date.now() - ((await storedFavourites(page))[0].resumeMs ?? 0), { timeout: 15_000 })
+      .toBeGreaterThan(40_000);
     await watchChannel(page, second.name);
     const left = (await storedFavourites(page))[0].resumeMs ?? 0;
     expect(Date.now() - left).toBeGreaterThan(40_000);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { diagLines } from './fixtures/test-account.js';
-import { countStreamLoads, focused, playFirstChannelByKeys } from './fixtures/tv-keys.js';
+import { expectOneLoad, focused, playAndCountLoads, playFirstChannelByKeys } from './fixtures/tv-keys.js';
 import { signInToTv } from './fixtures/tv-sign-in.js';
 
 test.describe('remote keys on the TV screen', () => {
@@ -55,44 +55,33 @@ test.describe('remote keys on the TV screen', () => {
   });
 
   test('three channel-up presses 100 ms apart start only the third target, 400 ms after the last', async ({ page }) => {
-    const loads = countStreamLoads(page);
-    await playFirstChannelByKeys(page);
-    const ids = await page
-      .locator('.channel-list .channel')
-      .evaluateAll((all) => all.map((tile) => tile.getAttribute('data-cid')));
-    const before = loads();
+    const { ids, loads } = await playAndCountLoads(page);
     for (let press = 1; press <= 3; press++) {
       await page.keyboard.press('PageUp');
       // The target is marked at once; the channel that plays is no longer.
       await expect(page.locator('.channel-list .channel.active')).toHaveAttribute('data-cid', ids[press]!);
       await page.waitForTimeout(100);
     }
-    expect(loads()).toBe(before);
-    await expect(page.locator('.channel-list .channel.active')).toBeFocused({ timeout: 5000 });
-    await expect(page.locator('.loading-overlay')).toHaveCount(0, { timeout: 15_000 });
-    await page.waitForTimeout(500);
-    expect(loads()).toBe(before + 1);
+    expect(loads()).toBe(0);
+    await expectOneLoad(page, loads);
     await expect(page.locator('.channel-list .channel.active')).toHaveAttribute('data-cid', ids[3]!);
   });
 
   test('channel up then down within 400 ms starts nothing and leaves the playing channel marked', async ({ page }) => {
-    const loads = countStreamLoads(page);
-    await playFirstChannelByKeys(page);
+    const { loads } = await playAndCountLoads(page);
     const playing = await page.locator('.channel-list .channel.active').getAttribute('data-cid');
-    const before = loads();
     await page.keyboard.press('PageUp');
     await expect(page.locator('.channel-list .channel.active')).not.toHaveAttribute('data-cid', playing!);
     await page.keyboard.press('PageDown');
     await page.waitForTimeout(800);
-    expect(loads()).toBe(before);
+    expect(loads()).toBe(0);
     await expect(page.locator('.channel-list .channel.active')).toHaveAttribute('data-cid', playing!);
   });
 
   test('with a search that matches nothing a channel key does nothing, also from the search field', async ({
     page,
   }) => {
-    const loads = countStreamLoads(page);
-    await playFirstChannelByKeys(page);
+    const { loads } = await playAndCountLoads(page);
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
     await expect(page.locator('.rail-btn[data-section="player"]')).toBeFocused();
@@ -101,11 +90,10 @@ test.describe('remote keys on the TV screen', () => {
     await page.getByRole('searchbox').focus();
     await page.keyboard.type('щщщщ');
     await expect(page.locator('.browse-grid .channel')).toHaveCount(0);
-    const before = loads();
     await page.keyboard.press('PageUp');
     await page.keyboard.press('PageDown');
     await page.waitForTimeout(600);
-    expect(loads()).toBe(before);
+    expect(loads()).toBe(0);
     await expect(page.getByRole('searchbox')).toHaveValue('щщщщ');
   });
 
@@ -127,9 +115,7 @@ test.describe('remote keys in theatre mode', () => {
   });
 
   test('a key in theatre mode only wakes the screen: OK presses nothing, an arrow moves nothing', async ({ page }) => {
-    const loads = countStreamLoads(page);
-    await playFirstChannelByKeys(page);
-    const before = loads();
+    const { loads } = await playAndCountLoads(page);
     for (const key of ['Enter', 'ArrowRight']) {
       await expect(page.locator('.home')).toHaveClass(/\btheatre\b/);
       await page.keyboard.press(key);
@@ -137,6 +123,6 @@ test.describe('remote keys in theatre mode', () => {
       await expect(page.locator('.channel-list .channel.active')).toBeFocused();
     }
     await page.waitForTimeout(300);
-    expect(loads()).toBe(before);
+    expect(loads()).toBe(0);
   });
 });

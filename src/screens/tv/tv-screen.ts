@@ -439,7 +439,12 @@ export class TvScreen {
     });
   }
 
+  /** The clock stands still in theatre mode, where only resume tracking runs; leaving it catches up. */
   private tick(now: number): void {
+    if (this.nav.theatre.theatre()) {
+      this.resume.trackResume();
+      return;
+    }
     this.state.nowMs.set(now);
     this.playback.advancePlayback(now);
   }

@@ -64,14 +64,19 @@ export class ScreenFocus {
 
   /** The rendered (having an offset parent), enabled elements of the document that match, in order. */
   navEls(selector: string): HTMLElement[] {
-    return Array.from(this.doc.querySelectorAll<HTMLElement>(selector)).filter(
-      (element) => element.offsetParent !== null && !(element as HTMLButtonElement).disabled,
-    );
+    return Array.from(this.doc.querySelectorAll<HTMLElement>(selector)).filter((element) => this.isNavigable(element));
   }
 
-  /** The three zone lists, in zone order. */
-  focusZones(): HTMLElement[][] {
-    return ZONES.map((zone) => this.navEls(zone.members));
+  private firstNavigable(selector: string): HTMLElement | null {
+    for (const element of Array.from(this.doc.querySelectorAll<HTMLElement>(selector))) {
+      if (this.isNavigable(element)) return element;
+    }
+    return null;
+  }
+
+  /** Rendered (it has an offset parent) and not disabled. */
+  private isNavigable(element: HTMLElement): boolean {
+    return element.offsetParent !== null && !(element as HTMLButtonElement).disabled;
   }
 
   /** The zone that holds focus, or none. */
@@ -89,32 +94,28 @@ export class ScreenFocus {
    * there is nothing to focus), false when it leaves the zones and goes on to the spatial move.
    */
   moveZone(direction: 1 | -1): boolean {
-    const lists = new Map<FocusZone, HTMLElement[]>();
-    const zoneList = (zone: FocusZone): HTMLElement[] => {
-      let list = lists.get(zone);
-      if (!list) lists.set(zone, (list = this.navEls(ZONES[zone].members)));
-      return list;
-    };
     const from = this.currentZone();
     if (from === null) {
-      this.focusInZone(zoneList(0), 0);
+      this.focusInZone(0);
       return true;
     }
     for (let zone = from + direction; zone >= 0 && zone <= 2; zone += direction) {
-      const list = zoneList(zone as FocusZone);
-      if (list.length > 0) {
-        this.focusInZone(list, zone as FocusZone);
-        return true;
-      }
+      if (this.focusInZone(zone as FocusZone)) return true;
     }
     return false;
   }
 
-  /** Focuses the zone's preferred member, else its first, without scrolling the page. */
-  focusInZone(list: readonly HTMLElement[], zone: FocusZone): void {
-    const { preferred } = ZONES[zone];
-    const target = list.find((element) => preferred.some((name) => element.classList.contains(name))) ?? list[0];
+  /**
+   * Focuses the zone's preferred member, else its first, without scrolling the page; false when the
+   * zone has no member. The preferred one is looked up by its class, so a carousel of hundreds of
+   * tiles is not walked for it.
+   */
+  focusInZone(zone: FocusZone): boolean {
+    const { members, preferred } = ZONES[zone];
+    const target =
+      this.firstNavigable(preferred.map((name) => `${members}.${name}`).join(', ')) ?? this.firstNavigable(members);
     if (target) focusAndReveal(target);
+    return target !== null;
   }
 
   /** Up on a programme to its star, Down on a star to its programme, else between the zones. */
@@ -190,10 +191,12 @@ export class ScreenFocus {
     if (!element) return true;
     const box = element.getBoundingClientRect();
     const edge = box.left - LEFT_EDGE_TOLERANCE_PX;
-    return !this.navEls(FOCUSABLE_SELECTOR).some((other) => {
-      if (other === element || other.closest(RAIL_SELECTOR)) return false;
+    const rail = this.doc.querySelector(RAIL_SELECTOR);
+    // The box test first: it rejects nearly every element, and the navigability tests are the dearer.
+    return !Array.from(this.doc.querySelectorAll<HTMLElement>(FOCUSABLE_SELECTOR)).some((other) => {
       const rect = other.getBoundingClientRect();
-      return rect.bottom > box.top && rect.top < box.bottom && rect.left < edge;
+      if (!(rect.bottom > box.top && rect.top < box.bottom && rect.left < edge)) return false;
+      return other !== element && !rail?.contains(other) && this.isNavigable(other);
     });
   }
 

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { ScreenView } from '../tv-state';
-import { KeyFocusMoves, ScreenKeyHandler } from './screen-key-handler';
+import { KeyFocusMoves, KeyFocusRecovery, ScreenKeyHandler } from './screen-key-handler';
 
 interface Situation {
   theatre?: boolean;
@@ -42,7 +42,7 @@ function press(key: KeyboardEventInit, focus: string, situation: Situation = {})
   for (const body of host.querySelectorAll<HTMLElement>('.info-body, .dbg-body')) {
     body.scrollBy = ((options: ScrollToOptions) => calls.push(`scroll ${body.className} ${options.top}`)) as never;
   }
-  const focusMoves: KeyFocusMoves = {
+  const focusMoves: KeyFocusMoves & KeyFocusRecovery = {
     focusIsUsable: () => !situation.lost,
     describeFocus: () => 'BODY',
     recoverFocus: note('recoverFocus'),
@@ -73,6 +73,7 @@ function press(key: KeyboardEventInit, focus: string, situation: Situation = {})
     toggleChannel: note('toggleChannel'),
     toggleFavCurrentChannel: note('toggleFavCurrentChannel'),
     focus: focusMoves,
+    recovery: focusMoves,
     log: (msg) => calls.push(`log ${msg}`),
   });
   let spatialSaw = false;

@@ -3,27 +3,31 @@ import { Channel } from '../../../services/channels/channel';
 import { PROG_STAR_CLASS } from '../epg/epg-hooks';
 import { DBG_BODY_SELECTOR, DEBUG_PANEL_CLASS, INFO_BODY_SELECTOR, SETTINGS_PANEL_CLASS } from '../panels/panel-hooks';
 import { ScreenView } from '../tv-state';
+import { FocusRecovery } from './focus-recovery';
 import { KeyDir, channelKeyDir, horizontalDir, verticalDir } from './remote-keys';
+import { ScreenFocus } from './screen-focus';
 
 /** How far Up and Down scroll the body of the info and diagnostics panels. */
 export const KEY_SCROLL_STEP_PX = 140;
 
-/** The focus moves the key handler makes; `ScreenFocus` and `FocusRecovery` provide them. */
-export interface KeyFocusMoves {
-  focusIsUsable(): boolean;
-  describeFocus(): string;
-  recoverFocus(): void;
-  focusInModal(panel: Element): void;
-  logFirstKeyAfterResume(event: KeyboardEvent): void;
-  channelIdFromEl(element: Element | null): number | null;
-  inRail(): boolean;
-  moveRailVertical(direction: 1 | -1): void;
-  enterContentFromRail(): void;
-  moveFromStar(direction: 1 | -1): void;
-  atLeftEdge(element: Element | null): boolean;
-  focusRail(): void;
-  verticalInPlayer(direction: 1 | -1): boolean;
-}
+/** The focus moves the key handler makes. */
+export type KeyFocusMoves = Pick<
+  ScreenFocus,
+  | 'channelIdFromEl'
+  | 'inRail'
+  | 'moveRailVertical'
+  | 'enterContentFromRail'
+  | 'moveFromStar'
+  | 'atLeftEdge'
+  | 'focusRail'
+  | 'verticalInPlayer'
+>;
+
+/** What the key handler asks of focus recovery. */
+export type KeyFocusRecovery = Pick<
+  FocusRecovery,
+  'focusIsUsable' | 'describeFocus' | 'recoverFocus' | 'focusInModal' | 'logFirstKeyAfterResume'
+>;
 
 /** What the key handler reads of the screen and what its keys start. */
 export interface ScreenKeyHandlerInputs {
@@ -40,6 +44,7 @@ export interface ScreenKeyHandlerInputs {
   toggleChannel(channelId: Channel['id']): void;
   toggleFavCurrentChannel(): void;
   readonly focus: KeyFocusMoves;
+  readonly recovery: KeyFocusRecovery;
   log(msg: string): void;
 }
 
@@ -63,7 +68,7 @@ export class ScreenKeyHandler {
   /** Runs the steps for one key; true when the key is consumed. */
   handle(event: KeyboardEvent): boolean {
     const { inputs } = this;
-    const { focus } = inputs;
+    const { focus, recovery } = inputs;
     const channelDir = channelKeyDir(event);
     if (channelDir !== null && !this.panelOpen()) {
       inputs.stepChannel(channelDir);
@@ -71,14 +76,14 @@ export class ScreenKeyHandler {
     }
     const wasTheatre = inputs.theatre();
     inputs.onActivity();
-    focus.logFirstKeyAfterResume(event);
+    recovery.logFirstKeyAfterResume(event);
     if (wasTheatre) return true;
 
     const vertical = verticalDir(event);
     const horizontal = horizontalDir(event);
-    if ((vertical ?? horizontal) !== null && !focus.focusIsUsable()) {
-      inputs.log(`⌖ focus lost (${focus.describeFocus()}) — restoring on key ${event.key}`);
-      focus.recoverFocus();
+    if ((vertical ?? horizontal) !== null && !recovery.focusIsUsable()) {
+      inputs.log(`⌖ focus lost (${recovery.describeFocus()}) — restoring on key ${event.key}`);
+      recovery.recoverFocus();
       return true;
     }
     const focused = inputs.host.ownerDocument.activeElement;
@@ -112,7 +117,7 @@ export class ScreenKeyHandler {
     const log = this.inputs.showLog();
     const panel = this.inputs.host.querySelector(`.${log ? DEBUG_PANEL_CLASS : SETTINGS_PANEL_CLASS}`);
     if (panel && !panel.contains(focused)) {
-      this.inputs.focus.focusInModal(panel);
+      this.inputs.recovery.focusInModal(panel);
       return true;
     }
     if (log && vertical !== null) {

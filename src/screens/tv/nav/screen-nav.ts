@@ -94,7 +94,7 @@ export class ScreenNav {
       focusRail: () => this.focus.focusRail(),
       log: (msg) => inputs.log(msg),
     });
-    const { focus, recovery } = this;
+    const { focus } = this;
     this.keys = new ScreenKeyHandler({
       host,
       view: state.view,
@@ -107,21 +107,8 @@ export class ScreenNav {
       stepChannel: (direction) => this.hop.stepChannel(direction),
       toggleChannel: (id) => inputs.toggleChannel(id),
       toggleFavCurrentChannel: () => inputs.toggleFavCurrentChannel(),
-      focus: {
-        focusIsUsable: () => recovery.focusIsUsable(),
-        describeFocus: () => recovery.describeFocus(),
-        recoverFocus: () => recovery.recoverFocus(),
-        focusInModal: (panel) => recovery.focusInModal(panel),
-        logFirstKeyAfterResume: (event) => recovery.logFirstKeyAfterResume(event),
-        channelIdFromEl: (element) => focus.channelIdFromEl(element),
-        inRail: () => focus.inRail(),
-        moveRailVertical: (direction) => focus.moveRailVertical(direction),
-        enterContentFromRail: () => focus.enterContentFromRail(),
-        moveFromStar: (direction) => focus.moveFromStar(direction),
-        atLeftEdge: (element) => focus.atLeftEdge(element),
-        focusRail: () => focus.focusRail(),
-        verticalInPlayer: (direction) => focus.verticalInPlayer(direction),
-      },
+      focus: this.focus,
+      recovery: this.recovery,
       log: (msg) => inputs.log(msg),
     });
     this.back = new BackButton({
