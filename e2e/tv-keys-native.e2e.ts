@@ -11,6 +11,7 @@ test.describe('the native shell’s Back and channel events', () => {
     const account = await createTestAccount(request);
     native = await FakeNativeHost.install(page, {
       login: { reply: await platformTokenReply(request, account, 'keys-native') },
+      playsOnLoad: true,
     });
     await page.goto('/login');
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
@@ -67,7 +68,11 @@ test.describe('the native shell’s Back and channel events', () => {
   });
 
   test('the host’s channel events hop like the channel keys, and are ignored under a panel', async ({ page }) => {
-    const { ids, loads } = await playAndCountLoads(page);
+    // The native player loads the streams itself: its load calls are the loads.
+    const { ids, loads } = await playAndCountLoads(
+      page,
+      async () => (await native.nativePlayerCalls()).filter((call) => call.method === 'load').length,
+    );
     await native.sendChannel(1);
     await native.sendChannel(1);
     await native.sendChannel(-1);
@@ -82,7 +87,7 @@ test.describe('the native shell’s Back and channel events', () => {
     await expect(page.locator('.settings-panel')).toBeVisible();
     await native.sendChannel(1);
     await page.waitForTimeout(600);
-    expect(loads()).toBe(1);
+    expect(await loads()).toBe(1);
     await expect(page.locator('.channel-list .channel.active')).toHaveAttribute('data-cid', ids[2]!);
   });
 });

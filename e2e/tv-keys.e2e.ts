@@ -62,7 +62,7 @@ test.describe('remote keys on the TV screen', () => {
       await expect(page.locator('.channel-list .channel.active')).toHaveAttribute('data-cid', ids[press]!);
       await page.waitForTimeout(100);
     }
-    expect(loads()).toBe(0);
+    expect(await loads()).toBe(0);
     await expectOneLoad(page, loads);
     await expect(page.locator('.channel-list .channel.active')).toHaveAttribute('data-cid', ids[3]!);
   });
@@ -74,7 +74,7 @@ test.describe('remote keys on the TV screen', () => {
     await expect(page.locator('.channel-list .channel.active')).not.toHaveAttribute('data-cid', playing!);
     await page.keyboard.press('PageDown');
     await page.waitForTimeout(800);
-    expect(loads()).toBe(0);
+    expect(await loads()).toBe(0);
     await expect(page.locator('.channel-list .channel.active')).toHaveAttribute('data-cid', playing!);
   });
 
@@ -93,7 +93,7 @@ test.describe('remote keys on the TV screen', () => {
     await page.keyboard.press('PageUp');
     await page.keyboard.press('PageDown');
     await page.waitForTimeout(600);
-    expect(loads()).toBe(0);
+    expect(await loads()).toBe(0);
     await expect(page.getByRole('searchbox')).toHaveValue('щщщщ');
   });
 
@@ -123,6 +123,6 @@ test.describe('remote keys in theatre mode', () => {
       await expect(page.locator('.channel-list .channel.active')).toBeFocused();
     }
     await page.waitForTimeout(300);
-    expect(loads()).toBe(0);
+    expect(await loads()).toBe(0);
   });
 });
