@@ -5,11 +5,9 @@ import { Agent, request } from 'node:https';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startTavelux } from '../server/app.js';
 import { SP_IDENTIFIER, STREAM_SERVER_IP } from '../server/platform/service-records.js';
 import { buildStreamAddress } from '../server/platform/streaming/stream-address-builder.js';
-import { DEFAULT_CLIENT_ID } from '../server/settings.js';
-import { loadOrCreateCertificate } from '../server/tls-certificate.js';
+import { startBenchServer } from './bench-server.js';
 
 const concurrency = Number(process.argv[2] ?? 16);
 const total = Number(process.argv[3] ?? 2000);
@@ -53,13 +51,7 @@ async function measure(name: string, url: string, headers: Record<string, string
 const distDir = join(tmpdir(), 'tavelux-bench-dist');
 mkdirSync(distDir, { recursive: true });
 writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>bench</title>');
-const server = await startTavelux({
-  distDir,
-  tls: loadOrCreateCertificate(join(tmpdir(), 'tavelux-bench-tls')),
-  clientId: DEFAULT_CLIENT_ID,
-  simulator: { demoUser: 'bench', demoPassword: 'bench', tokenLifetimeS: 3600 },
-  announce: () => undefined,
-});
+const server = await startBenchServer(distDir);
 try {
   const simulator = server.simulator!;
   const account = simulator.accounts.find('bench')!;

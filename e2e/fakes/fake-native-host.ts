@@ -9,6 +9,8 @@ export interface FakeNativeOptions {
    * calls in turn, its last entry all later ones.
    */
   login?: FakeNativeLoginOutcome | FakeNativeLoginOutcome[];
+  /** The native player reports its picture ready and playing after each load, as a real one does once it plays. */
+  playsOnLoad?: boolean;
   /** Answers of further plugin methods, keyed "Plugin.method"; merged over the defaults. */
   answers?: Record<string, unknown>;
 }
@@ -144,6 +146,9 @@ function installInPage(options: FakeNativeOptions): void {
       nativePromise(plugin: string, method: string, callOptions?: Record<string, unknown>): Promise<unknown> {
         calls.push({ plugin, method, options: { ...callOptions } });
         if (plugin === 'KivLogin' && method === 'login') return answerLogin(nextOutcome());
+        if (plugin === 'NativePlayer' && method === 'load' && options.playsOnLoad) {
+          setTimeout(() => control.emit('NativePlayer', 'state', { state: 'ready', playing: true }), 0);
+        }
         if (method === 'removeListener') {
           subscriptions = subscriptions.filter(
             (entry) => !(entry.plugin === plugin && entry.callbackId === callOptions?.['callbackId']),
@@ -213,6 +218,22 @@ export class FakeNativeHost {
     return this.page.evaluate(
       (name) => (window as unknown as FakeWindow).__fakeNative.listeners('NativePlayer', name),
       eventName,
+    );
+  }
+
+  /** Sends an `App` event (`backButton`, `resume`, `appStateChange`) to the page; how many listeners got it. */
+  emitApp(eventName: string, payload: Record<string, unknown> = {}): Promise<number> {
+    return this.page.evaluate(
+      ([name, data]) => (window as unknown as FakeWindow).__fakeNative.emit('App', name, data),
+      [eventName, payload] as const,
+    );
+  }
+
+  /** Sends the shell's channel up (1) or down (-1) window event, as the remote's channel keys do. */
+  sendChannel(detail: number): Promise<void> {
+    return this.page.evaluate(
+      (value) => void window.dispatchEvent(new CustomEvent('tavelux:channel', { detail: value })),
+      detail,
     );
   }
 

@@ -7,6 +7,7 @@ import { readDiagLog } from '../../core/diag-log';
 import { AuthService } from '../../services/auth/auth-service';
 import { Session } from '../../services/auth/session';
 import { Channel } from '../../services/channels/channel';
+import { EpgEvent } from '../../services/channels/epg-event';
 import { ChannelsService } from '../../services/channels/channels-service';
 import { FavoritesService } from '../../services/favorites/favorites-service';
 import { StreamService } from '../../services/stream/stream-service';
@@ -16,6 +17,7 @@ import { UpdateService } from '../../services/update/update-service';
 import { FakeStorage } from '../../testing/fake-storage';
 import { PLAYER_BACKEND_FACTORY, PlayerBackendInputs } from './playback/player-backend-factory';
 import { FakePlayerBackend } from './testing/fake-player-backend';
+import { testEvent } from '../../testing/channel-fixtures';
 import { deferred } from '../../testing/deferred';
 import { TvScreen } from './tv-screen';
 
@@ -36,6 +38,8 @@ function setupScreen() {
   const backend = new FakePlayerBackend();
   const navigate = vi.fn(async () => true);
   const removedNative: string[] = [];
+  const favouriteIds = new Set<EpgEvent['id']>();
+  const resumeSaves: [EpgEvent['id'], number][] = [];
   let backendInputs: PlayerBackendInputs | undefined;
   const lifecycle: AppLifecycle = {
     onStateChange: async () => ({ remove: async () => undefined }),
@@ -48,6 +52,8 @@ function setupScreen() {
       {
         provide: ChannelsService,
         useValue: {
+          channels: signal<Channel[]>([]),
+          logoUrl: () => null,
           loadChannels: () => {
             events.push('loadChannels');
             return channels.promise;
@@ -66,7 +72,17 @@ function setupScreen() {
           check: async () => void events.push('check'),
         },
       },
-      { provide: FavoritesService, useValue: {} },
+      {
+        provide: FavoritesService,
+        useValue: {
+          channelSet: signal(new Set<number>()),
+          programIds: signal(new Set()),
+          programs: signal([]),
+          isProgram: (eventId: EpgEvent['id']) => favouriteIds.has(eventId),
+          updateProgress: (eventId: EpgEvent['id'], resumeMs: number) => resumeSaves.push([eventId, resumeMs]),
+          isChannel: () => false,
+        },
+      },
       { provide: APP_LIFECYCLE, useValue: lifecycle },
       {
         provide: PLAYER_BACKEND_FACTORY,
@@ -99,6 +115,8 @@ function setupScreen() {
     backend,
     navigate,
     removedNative,
+    favouriteIds,
+    resumeSaves,
     timersBefore,
     inputs: () => backendInputs,
     run,
@@ -335,6 +353,30 @@ describe('TvScreen', () => {
       phase.set('installing');
       await run();
       expect(backend.calls.filter((call) => call === 'haltForUpdate')).toHaveLength(2);
+    });
+  });
+
+  describe('resume tracking', () => {
+    it('in theatre mode the clock stands still and only the resume point moves; teardown saves it first', async () => {
+      const { fixture, screen, state, run, favouriteIds, resumeSaves } = await startedScreen();
+      const now = Date.now();
+      const onAir = { ...testEvent(7, now - 3_600_000), endTime: now + 3_600_000 };
+      favouriteIds.add(7);
+      state.mode.set('live');
+      state.seekProgram.set(onAir);
+      screen.nav.theatre.enterTheatre();
+      const shown = state.nowMs();
+      await run(12_000);
+      expect(state.nowMs()).toBe(shown);
+      // One save per 5 s of the ticks, each the live point at that tick.
+      expect(resumeSaves.map(([id, at]) => [id, Math.round((at - now) / 1000)])).toEqual([
+        [7, 1],
+        [7, 6],
+        [7, 11],
+      ]);
+      fixture.destroy();
+      expect(resumeSaves.at(-1)).toEqual([7, Date.now()]);
+      expect(resumeSaves).toHaveLength(4);
     });
   });
 

@@ -4,12 +4,14 @@ import {
   DestroyRef,
   ElementRef,
   afterNextRender,
+  computed,
   effect,
   inject,
   signal,
   untracked,
   viewChild,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { Router } from '@angular/router';
 import { APP_LIFECYCLE } from '../../bridges/app-lifecycle';
 import { NATIVE_PLAYER } from '../../bridges/native-player';
@@ -22,19 +24,46 @@ import { StreamService } from '../../services/stream/stream-service';
 import { TvNavService } from '../../services/tv-nav/tv-nav-service';
 import { UpdateService } from '../../services/update/update-service';
 import { failureText } from './failure-text';
-import { HOME_BUTTON_SELECTOR, HOME_SECTION } from './layout/screen-hooks';
+import { ChannelFilter } from './browse/channel-filter';
+import { ChannelsView } from './browse/channels-view';
+import { EpgGuide } from './epg/epg-guide';
+import { EpgStripView } from './epg/epg-strip-view';
+import { EpgViewItem, clockLabel, dayLabel } from './epg/epg-view';
+import { FavoritePlayback, FavoritesViewModel } from './browse/favorites-view-model';
+import { FavoritesView } from './browse/favorites-view';
+import { ResumeTracker } from './browse/resume-tracker';
+import { applyCarouselWheel, scrollCarouselFrom } from './layout/carousel-scroll';
+import { ChannelSidebar } from './layout/channel-sidebar';
+import { ControlsBar } from './layout/controls-bar';
+import { EmptyHome } from './layout/empty-home';
+import { FullscreenControl } from './layout/fullscreen-control';
+import { LoadingOverlay } from './layout/loading-overlay';
+import { EPG_STRIP_CLASS, HOME_BUTTON_SELECTOR } from './layout/screen-hooks';
+import { provideScreenIcons } from './layout/screen-icons';
+import { SECTIONS, SectionId } from './layout/section-entry';
+import { SectionRail } from './layout/section-rail';
+import { ScreenNav } from './nav/screen-nav';
+import { TheatreDelay } from './nav/theatre-delay';
 import { appVersionLabel } from './panels/app-version';
+import { DiagnosticsPanel } from './panels/diagnostics-panel';
+import { InfoPanel } from './panels/info-panel';
+import { ProgramInfo } from './panels/program-info';
+import { ProgrammeTimeLabels } from './panels/programme-time-labels';
+import { ScreenPanels } from './panels/screen-panels';
+import { SettingsPanel } from './panels/settings-panel';
 import { HEARTBEAT_INTERVAL_MS } from './playback/heartbeat';
 import { PlaybackController } from './playback/playback-controller';
+import { Channel } from '../../services/channels/channel';
+import { PlaybackHooks } from './playback/playback-hooks';
+import { CATCHUP_EXPIRED_MSG, DEFAULT_CUTV_DELAY_MS, isReplayable } from './playback/time-model';
 import { PlayerBackend } from './playback/player-backend';
 import { PLAYER_BACKEND_FACTORY } from './playback/player-backend-factory';
 import { detectOverscan, loadOverscan } from './playback/screen-insets';
 import { StallWatchdog, WATCHDOG_INTERVAL_MS } from './playback/stall-watchdog';
-import { CATCHUP_EXPIRED_MSG, DEFAULT_CUTV_DELAY_MS } from './playback/time-model';
 import { logViewportDiag } from './playback/viewport-diag';
 import { NativeHandle, ScreenLifetime } from './screen-lifetime';
 import { ScreenStatus } from './screen-status';
-import { createTvState, pageHasTouch } from './tv-state';
+import { ScreenView, createTvState, pageHasTouch } from './tv-state';
 
 /** Period of the screen's clock. */
 export const TICK_MS = 1000;
@@ -44,6 +73,14 @@ export const ERROR_CLEAR_MS = 6000;
 export const UPDATE_DECISION_WAIT_MS = 12_000;
 /** How often that wait looks at the update phase. */
 export const CHECK_DECISION_POLL_MS = 100;
+/** Where focus goes when a content view is opened from the rail. */
+const VIEW_FOCUS: Record<ScreenView, string> = {
+  player: '.channel.active, .channel',
+  channels: '.cat-tab.active, .cat-tab, .browse-grid .channel',
+  favorites: '.browse-grid .channel, .fav-prog-card',
+};
+/** The safe-area insets: the screen draws to the edges of the viewport. */
+const NO_INSET = '0px';
 /** The video's poster: a plain black 16:9 picture, so no broken-image frame shows before a stream. */
 const BLACK_POSTER =
   "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='16' height='9'%3E%3Crect width='16' height='9'/%3E%3C/svg%3E";
@@ -56,13 +93,27 @@ const BLACK_POSTER =
  */
 @Component({
   selector: 'app-home',
+  imports: [
+    SectionRail,
+    LoadingOverlay,
+    EmptyHome,
+    ChannelSidebar,
+    ControlsBar,
+    EpgStripView,
+    ChannelsView,
+    FavoritesView,
+    InfoPanel,
+    SettingsPanel,
+    DiagnosticsPanel,
+  ],
+  providers: [provideScreenIcons()],
   templateUrl: './tv-screen.html',
   styleUrl: './tv-screen.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TvScreen {
   /** Channel list and guides. */
-  private readonly channelsSvc = inject(ChannelsService);
+  protected readonly channelsSvc = inject(ChannelsService);
   /** Stream addresses; the playback controller uses it. */
   protected readonly streamSvc = inject(StreamService);
   /** The session, watched for its loss. */
@@ -104,7 +155,23 @@ export class TvScreen {
   /** The app's version label. */
   readonly appVersion = signal('');
 
-  protected readonly homeSection = HOME_SECTION;
+  /** The rail's sections. */
+  readonly sections = SECTIONS;
+  /** The horizontal safe-area inset as a CSS length. */
+  readonly safeX = computed(() => NO_INSET);
+  /** The vertical safe-area inset as a CSS length. */
+  readonly safeY = computed(() => NO_INSET);
+  /** The current channel's logo address; null without a current channel or without an image. */
+  readonly currentLogo = computed(() => {
+    const channel = this.state.current();
+    return channel ? this.channelsSvc.logoUrl(channel) : null;
+  });
+  /** The category and search that narrow the channel list; the carousel shows `filteredChannels`. */
+  readonly channelFilter = new ChannelFilter(this.channelsSvc.channels, (channel) => this.channelsSvc.logoUrl(channel));
+  private readonly fullscreenControl = new FullscreenControl(inject(DOCUMENT));
+  /** The document shows an element in fullscreen. */
+  readonly fullscreen = this.fullscreenControl.fullscreen;
+
   protected readonly poster = BLACK_POSTER;
   private readonly status = new ScreenStatus(this.state, this.lifetime);
   private readonly errorTimer = this.lifetime.oneShot();
@@ -116,10 +183,85 @@ export class TvScreen {
   });
   /** The player back end, chosen and set up by the start-up. */
   private backend: PlayerBackend | undefined;
-  /**
-   * Channel starts, loads, clocks and seeks. The guide, resume tracking and theatre mode hooks are
-   * filled by the concerns that own them.
-   */
+  /** Keeps the resume point of the favourite programme under the seek bar current while it plays. */
+  private readonly resume = new ResumeTracker({
+    state: this.state,
+    isProgram: (eventId) => this.favs.isProgram(eventId),
+    updateProgress: (eventId, resumeMs) => this.favs.updateProgress(eventId, resumeMs),
+    currentWall: () => this.currentWall(),
+  });
+  /** What playback calls of the concerns built after it; each fills its own member. */
+  /** The current channel's guide in the EPG strip, windowed around what is in view. */
+  readonly epgGuide = new EpgGuide({
+    state: this.state,
+    channels: this.channelsSvc,
+    isReplayable: (channel, atMs) => isReplayable(channel, atMs, Date.now()),
+    strip: () => this.host.nativeElement.querySelector<HTMLElement>(`.${EPG_STRIP_CLASS}`),
+    lifetime: this.lifetime,
+  });
+  /** Percent of a live programme elapsed at the screen's clock, for the strip's live pin. */
+  protected readonly liveProgress = (item: EpgViewItem): number => this.playback.liveProgress(item);
+
+  /** The strip's day and clock labels, shared by the panels and the favourites view. */
+  protected readonly timeLabels: ProgrammeTimeLabels = { dayLabel: (ms) => dayLabel(ms), clockLabel };
+  /** The favourites view: its channel tiles, marking programmes and playing favourites. */
+  readonly favorites = new FavoritesViewModel({
+    state: this.state,
+    channels: this.channelsSvc.channels,
+    channelSet: this.favs.channelSet,
+    logoUrl: (channel) => this.channelsSvc.logoUrl(channel),
+    toggleProgram: (program) => this.favs.toggleProgram(program),
+    playback: this.favoritePlayback(),
+  });
+  /** The programme info panel. */
+  readonly info = new ProgramInfo({
+    loadEventDetail: (eventId) => this.channelsSvc.loadEventDetail(eventId),
+    focusFirst: (selectors) => this.tvNav.focusFirst(selectors),
+    onActivity: () => this.onActivity(),
+    log: (msg) => this.log(msg),
+    document: inject(DOCUMENT),
+  });
+  /** The settings and diagnostics panels. */
+  readonly panels = new ScreenPanels({
+    state: this.state,
+    focusFirst: (selectors) => this.tvNav.focusFirst(selectors),
+    check: () => this.updates.check(),
+    // Destroys the in-page player; the native back end stops the native one.
+    stopPlayers: () => this.backend?.destroy(),
+    logout: () => this.auth.logout(),
+    navigateToLogin: () => void this.router.navigate(['/login']),
+  });
+  /** The idle time before theatre mode, chosen in the settings panel. */
+  readonly theatreDelay = new TheatreDelay(() => this.onActivity());
+  /** Remote keys, channel hop, Back, focus recovery and theatre mode. */
+  readonly nav = new ScreenNav({
+    state: this.state,
+    host: this.host.nativeElement,
+    lifetime: this.lifetime,
+    lifecycle: this.lifecycle,
+    channels: () => this.channelFilter.filteredChannels().map((tile) => tile.channel),
+    showSettings: this.panels.showSettings,
+    showLog: this.panels.showLog,
+    closeSettings: () => this.panels.closeSettings(),
+    closeLog: () => this.panels.closeLog(),
+    infoOpen: () => this.info.infoProgram() !== null,
+    closeInfo: () => this.info.closeInfo(),
+    theatreDelay: () => this.theatreDelay.theatreDelay(),
+    playback: () => this.playback,
+    playVideo: () => this.videoRef().nativeElement.play(),
+    selectSection: (id) => this.selectSection(id),
+    scrollEpgToPlaying: () => this.epgGuide.window.scrollEpgToPlaying(),
+    focusFirst: (selectors) => this.tvNav.focusFirst(selectors),
+    toggleChannel: (channelId) => this.favs.toggleChannel(channelId),
+    toggleFavCurrentChannel: () => this.toggleFavCurrentChannel(),
+    log: (msg) => this.log(msg),
+  });
+  private readonly playbackHooks: PlaybackHooks = {
+    guide: this.epgGuide,
+    resume: this.resume,
+    theatre: this.nav.theatre,
+  };
+  /** Channel starts, loads, clocks and seeks; the controls call it. */
   readonly playback = new PlaybackController({
     state: this.state,
     feedback: this.status,
@@ -127,8 +269,10 @@ export class TvScreen {
     streams: this.streamSvc,
     accessToken: () => this.auth.getAccessToken(),
     focusFirst: (selectors) => this.tvNav.focusFirst(selectors),
-    hooks: {},
+    hooks: this.playbackHooks,
   });
+  /** The settings or the diagnostics panel is open: the bands and the browse views are inert. */
+  protected readonly settingsOrLogOpen = computed(() => this.panels.showSettings() || this.panels.showLog());
 
   constructor() {
     effect(() => this.returnToLoginWhenSessionLost());
@@ -181,6 +325,7 @@ export class TvScreen {
     try {
       this.log('● app started');
       loadOverscan(this.state.isNative);
+      this.theatreDelay.loadTheatreDelay();
       if (this.state.isNative) void detectOverscan(this.nativePlayer, window.devicePixelRatio, (msg) => this.log(msg));
       logViewportDiag(this.lifetime, window, this.host.nativeElement, (msg) => this.log(msg));
       this.lifetime.every(HEARTBEAT_INTERVAL_MS, () => this.writeHeartbeat());
@@ -192,6 +337,9 @@ export class TvScreen {
       if (gone()) return;
       // The document, window and plugin listeners belong to the concerns that handle them; each
       // registers through `lifetime` here, after the back end and before the clock.
+      this.fullscreenControl.listen(this.lifetime, this.state.isNative);
+      this.nav.listen();
+      if (!this.state.isNative) this.setupCarouselMouseNav();
       if (this.state.isNative) {
         this.lifetime.trackNative(this.lifecycle.onResume(() => void backend.wakeReload?.('resume')));
       }
@@ -210,6 +358,73 @@ export class TvScreen {
     }
   }
 
+  /** Opens a section of the rail: a content view, with focus placed in it. */
+  selectSection(id: SectionId): void {
+    if (id === 'settings') {
+      this.panels.openSettings();
+      return;
+    }
+    this.panels.dismissSettings();
+    this.state.view.set(id);
+    this.tvNav.focusFirst(VIEW_FOCUS[id]);
+    if (id === 'player') this.epgGuide.window.scrollEpgToPlaying();
+  }
+
+  /** A channel chosen in a browse view: back to the player view, the channel started live. */
+  async playFromBrowser(channel: Channel): Promise<void> {
+    this.state.view.set('player');
+    await this.playback.play(channel);
+  }
+
+  /** Asks the document to enter or leave fullscreen; a refusal is ignored. */
+  toggleFullscreen(): void {
+    this.fullscreenControl.toggleFullscreen();
+  }
+
+  /** Marks or unmarks the current channel as a favourite. */
+  toggleFavCurrentChannel(): void {
+    const channel = this.state.current();
+    if (channel) this.favs.toggleChannel(channel.id);
+  }
+
+  /** Scrolls the list of the clicked arrow's carousel by most of its visible width. */
+  scrollCarousel(event: Event, direction: -1 | 1): void {
+    if (scrollCarouselFrom(event.currentTarget, direction)) this.onActivity();
+  }
+
+  /** A mostly vertical wheel turn over a carousel scrolls it sideways. */
+  setupCarouselMouseNav(): void {
+    this.lifetime.listen(
+      this.host.nativeElement,
+      'wheel',
+      (event) => {
+        if (applyCarouselWheel(event as WheelEvent)) this.onActivity();
+      },
+      { passive: false },
+    );
+  }
+
+  /** The picture's wall-clock time; before the start-up has made the controller nothing plays. */
+  private currentWall(): number {
+    return this.playback.currentWall();
+  }
+
+  /** What favourites need of playback; the controller exists once the start-up has made it. */
+  private favoritePlayback(): FavoritePlayback {
+    return {
+      play: async (channel) => this.playback.play(channel),
+      seekToWallclock: async (t) => this.playback.seekToWallclock(t),
+      isReplayable: (channel, atMs) => isReplayable(channel, atMs, Date.now()),
+      showCatchupExpired: () => this.playback.showCatchupExpired(),
+      currentWall: () => this.currentWall(),
+      revealProgramAt: (t) => this.epgGuide.revealProgramAt(t),
+    };
+  }
+
+  protected onActivity(): void {
+    this.nav.theatre.onActivity();
+  }
+
   private createBackend(): PlayerBackend {
     return this.makeBackend({
       video: this.videoRef().nativeElement,
@@ -224,7 +439,12 @@ export class TvScreen {
     });
   }
 
+  /** The clock stands still in theatre mode, where only resume tracking runs; leaving it catches up. */
   private tick(now: number): void {
+    if (this.nav.theatre.theatre()) {
+      this.resume.trackResume();
+      return;
+    }
     this.state.nowMs.set(now);
     this.playback.advancePlayback(now);
   }
@@ -273,6 +493,7 @@ export class TvScreen {
   }
 
   private teardown(): void {
+    this.resume.flushResume();
     this.lifetime.dispose();
     this.backend?.destroy();
   }

@@ -1,0 +1,93 @@
+import { expect, test } from '@playwright/test';
+import { FakeNativeHost } from './fakes/fake-native-host.js';
+import { createTestAccount, platformTokenReply } from './fixtures/test-account.js';
+import { expectOneLoad, focused, playAndCountLoads, playFirstChannelByKeys } from './fixtures/tv-keys.js';
+
+test.describe('the native shell’s Back and channel events', () => {
+  let native: FakeNativeHost;
+
+  test.beforeEach(async ({ page, request }) => {
+    await page.setViewportSize({ width: 1280, height: 720 });
+    const account = await createTestAccount(request);
+    native = await FakeNativeHost.install(page, {
+      login: { reply: await platformTokenReply(request, account, 'keys-native') },
+      playsOnLoad: true,
+    });
+    await page.goto('/login');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await expect(page.locator('app-home .home')).toHaveClass(/\bnative\b/);
+  });
+
+  test('Back closes the diagnostics panel, then settings, and never leaves the screen', async ({ page }) => {
+    await expect(page.locator('.rail-btn[data-section="player"]')).toBeFocused();
+    for (let press = 0; press < 3; press++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.settings-panel button').first()).toBeFocused();
+    // Down through the panel's buttons, as the spatial move takes them, to "Диагностика".
+    for (
+      let step = 0;
+      step < 8 && (await page.locator('.settings-panel [data-act="log"]:focus').count()) === 0;
+      step++
+    ) {
+      await page.keyboard.press('ArrowDown');
+    }
+    await expect(page.locator('.settings-panel [data-act="log"]')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.debug-panel')).toBeVisible();
+    await expect(page.locator('.settings-panel')).toBeVisible();
+
+    expect(await native.emitApp('backButton')).toBeGreaterThan(0);
+    await expect(page.locator('.debug-panel')).toHaveCount(0);
+    await expect(page.locator('.settings-panel [data-act="log"]')).toBeFocused();
+    await native.emitApp('backButton');
+    await expect(page.locator('.settings-panel')).toHaveCount(0);
+    await expect(page.locator('.rail-btn[data-section="player"]')).toBeFocused();
+    // On the rail of the player view Back is the end of the road.
+    await native.emitApp('backButton');
+    await expect(page.locator('.rail-btn[data-section="player"]')).toBeFocused();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  test('Back from a programme goes to "Канали"; from the rail of the channels view to the player view', async ({
+    page,
+  }) => {
+    await playFirstChannelByKeys(page);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('.epg-strip .program').first()).toBeVisible();
+    expect(await focused(page)).toMatch(/^button\.program\b/);
+    await native.emitApp('backButton');
+    await expect(page.locator('.rail-btn[data-section="channels"]')).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.locator('.cat-tab.active')).toBeFocused();
+    await native.emitApp('backButton');
+    await expect(page.locator('.rail-btn[data-section="channels"]')).toBeFocused();
+    await native.emitApp('backButton');
+    await expect(page.locator('.rail-btn[data-section="player"]')).toBeFocused();
+    await expect(page.locator('.sidebar')).toBeVisible();
+  });
+
+  test('the host’s channel events hop like the channel keys, and are ignored under a panel', async ({ page }) => {
+    // The native player loads the streams itself: its load calls are the loads.
+    const { ids, loads } = await playAndCountLoads(
+      page,
+      async () => (await native.nativePlayerCalls()).filter((call) => call.method === 'load').length,
+    );
+    await native.sendChannel(1);
+    await native.sendChannel(1);
+    await native.sendChannel(-1);
+    await native.sendChannel(1);
+    await expect(page.locator('.channel-list .channel.active')).toHaveAttribute('data-cid', ids[2]!);
+    await expectOneLoad(page, loads);
+
+    await native.emitApp('backButton');
+    await expect(page.locator('.rail-btn[data-section="channels"]')).toBeFocused();
+    for (let press = 0; press < 2; press++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.settings-panel')).toBeVisible();
+    await native.sendChannel(1);
+    await page.waitForTimeout(600);
+    expect(await loads()).toBe(1);
+    await expect(page.locator('.channel-list .channel.active')).toHaveAttribute('data-cid', ids[2]!);
+  });
+});
