@@ -53,8 +53,9 @@ test.describe('playback through the screen, pointer only', () => {
     // The loaded live stream reaches 30 s back once it has played that long since its load.
     await expectPictureAdvances(page, 38, 60_000);
     const before = await mediaTime(page);
-    // The controls faded into theatre mode while the picture played; the pointer brings them back.
+    // 40 s without activity: theatre mode hides the controls; a pointer move brings them back.
     await page.mouse.move(700, 400);
+    await page.mouse.move(720, 420);
     await page.getByRole('button', { name: 'Назад 30 секунди' }).click();
     await expect(page.locator('button.live-btn')).toHaveText('● На живо');
     await expect.poll(() => mediaTime(page)).toBeLessThan(before - 25);

@@ -101,8 +101,6 @@ async function signInThroughRelay(page: Page, context: BrowserContext, request: 
   await window.getByLabel('Парола').fill(account.password);
   await window.getByRole('button', { name: 'Вход' }).click();
   await window.close();
-  // A page left in the background gets no animation frames, and rendering and locator checks wait on them.
-  await page.bringToFront();
 }
 
 test('after sign-in the main route shows the TV screen with no channel playing; leaving releases everything', async ({

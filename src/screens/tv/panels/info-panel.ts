@@ -14,7 +14,7 @@ import { ProgrammeTimeLabels } from './programme-time-labels';
   selector: 'app-info-panel',
   imports: [LucideAngularModule],
   templateUrl: './info-panel.html',
-  styleUrls: ['./info-panel.css', './panel-close.css'],
+  styleUrls: ['./info-panel.css', './panel-frame.css'],
   host: { style: 'display: contents' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -9,7 +9,7 @@ import { Clapperboard, LucideAngularModule } from 'lucide-angular';
   selector: 'app-settings-panel',
   imports: [LucideAngularModule],
   templateUrl: './settings-panel.html',
-  styleUrls: ['./settings-panel.css', './panel-close.css'],
+  styleUrls: ['./settings-panel.css', './panel-frame.css'],
   host: { style: 'display: contents' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
