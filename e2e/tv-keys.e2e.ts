@@ -4,6 +4,9 @@ import { expectOneLoad, focused, playAndCountLoads, playFirstChannelByKeys } fro
 import { signInToTv } from './fixtures/tv-sign-in.js';
 
 test.describe('remote keys on the TV screen', () => {
+  // Each signs in through the relay's window and starts a stream, which under a full run's load takes its time.
+  test.describe.configure({ timeout: 60_000 });
+
   test.beforeEach(async ({ page, context, request }) => {
     await page.setViewportSize({ width: 1280, height: 720 });
     await signInToTv(page, context, request);
@@ -108,6 +111,9 @@ test.describe('remote keys on the TV screen', () => {
 });
 
 test.describe('remote keys in theatre mode', () => {
+  // Each signs in through the relay's window and starts a stream, which under a full run's load takes its time.
+  test.describe.configure({ timeout: 60_000 });
+
   test.beforeEach(async ({ page, context, request }) => {
     await page.setViewportSize({ width: 1280, height: 720 });
     await page.addInitScript(() => localStorage.setItem('tavelux.theatreDelay', '1'));

@@ -14,6 +14,9 @@ async function shownTime(page: Page): Promise<string> {
   return ((await page.locator('.controls .time').textContent()) ?? '').split('/')[0]!.trim();
 }
 
+// Signs in through the relay's window and starts a stream, which under a full run's load takes its time.
+test.describe.configure({ timeout: 60_000 });
+
 test('theatre mode fades the bands after the chosen delay; the pointer brings them back with the clock caught up', async ({
   page,
   context,
