@@ -1,12 +1,6 @@
 import { type Page, type Response, expect, test } from '@playwright/test';
 import { signInToTv } from './fixtures/tv-sign-in.js';
-
-interface StoredEvent {
-  id: number;
-  title: string;
-  startTime: number;
-  endTime: number;
-}
+import { storedGuide } from './fixtures/tv-watch.js';
 
 /** Picks a channel from the channels view by its exact name and waits for its guide in the strip. */
 async function playChannel(page: Page, name: string): Promise<number> {
@@ -32,12 +26,6 @@ async function scrollToIndex(page: Page, index: number): Promise<void> {
     strip.scrollLeft = at * pitch - strip.clientWidth / 2;
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
   }, index);
-}
-
-/** The channel's guide as the page stored it. */
-async function storedGuide(page: Page, channelId: number): Promise<StoredEvent[]> {
-  const text = await page.evaluate((key) => localStorage.getItem(key), `kiv.epg.${channelId}`);
-  return JSON.parse(text ?? '[]') as StoredEvent[];
 }
 
 /** Where the strip and its rendered cells stand. */

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { FakeNativeHost } from './fakes/fake-native-host.js';
-import { createTestAccount, platformTokenReply } from './fixtures/test-account.js';
+import type { FakeNativeHost } from './fakes/fake-native-host.js';
+import { signInToNativeTv } from './fixtures/tv-native-sign-in.js';
 import { expectOneLoad, focused, playAndCountLoads, playFirstChannelByKeys } from './fixtures/tv-keys.js';
 
 test.describe('the native shell’s Back and channel events', () => {
@@ -8,13 +8,7 @@ test.describe('the native shell’s Back and channel events', () => {
 
   test.beforeEach(async ({ page, request }) => {
     await page.setViewportSize({ width: 1280, height: 720 });
-    const account = await createTestAccount(request);
-    native = await FakeNativeHost.install(page, {
-      login: { reply: await platformTokenReply(request, account, 'keys-native') },
-      playsOnLoad: true,
-    });
-    await page.goto('/login');
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    ({ native } = await signInToNativeTv(page, request, 'keys-native', { playsOnLoad: true }));
     await expect(page.locator('app-home .home')).toHaveClass(/\bnative\b/);
   });
 

@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { FakeNativeHost } from './fakes/fake-native-host.js';
-import { createTestAccount, platformTokenReply } from './fixtures/test-account.js';
+import { signInToNativeTv } from './fixtures/tv-native-sign-in.js';
 import { startChannelFromBrowser } from './fixtures/tv-playback.js';
 import { signInToTv } from './fixtures/tv-sign-in.js';
 
@@ -106,11 +105,7 @@ test.describe('TV screen bands', () => {
   });
 
   test('in the native shell the bands have no carousel arrows and no fullscreen button', async ({ page, request }) => {
-    const account = await createTestAccount(request);
-    const reply = await platformTokenReply(request, account, 'native-bands-serial');
-    await FakeNativeHost.install(page, { login: { reply } });
-    await page.goto('/login');
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await signInToNativeTv(page, request, 'native-bands-serial');
     await expect(page.locator('app-home .home.native')).toBeAttached();
     await startChannelFromBrowser(page);
     await expect(page.locator('.center-ctrls .cbtn')).toHaveCount(5);

@@ -1,7 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { FakeDesktopHost } from './fakes/fake-desktop-host.js';
-import { FakeNativeHost } from './fakes/fake-native-host.js';
 import { platformTokenReply, createTestAccount } from './fixtures/test-account.js';
+import { signInToNativeTv } from './fixtures/tv-native-sign-in.js';
 import { signInToTv } from './fixtures/tv-sign-in.js';
 
 /** The stacking level, display and pointer rule of each layer that is drawn. */
@@ -83,11 +83,7 @@ test.describe('TV screen layout', () => {
     page,
     request,
   }) => {
-    const account = await createTestAccount(request);
-    const reply = await platformTokenReply(request, account, 'native-layout-serial');
-    await FakeNativeHost.install(page, { login: { reply } });
-    await page.goto('/login');
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await signInToNativeTv(page, request, 'native-layout-serial');
     await expect(page.locator('app-home .home')).toHaveClass(/\bnative\b/);
     const drawn = await layers(page);
     expect([drawn.video?.display, drawn.guard?.display]).toEqual(['none', 'none']);

@@ -1,21 +1,24 @@
 import { expect, test } from '@playwright/test';
-import { FakeNativeHost } from './fakes/fake-native-host.js';
-import { createTestAccount, diagLines, platformTokenReply } from './fixtures/test-account.js';
+import type { FakeNativeHost } from './fakes/fake-native-host.js';
+import { diagLines } from './fixtures/test-account.js';
+import { signInToNativeTv } from './fixtures/tv-native-sign-in.js';
+import { startChannelFromBrowser } from './fixtures/tv-playback.js';
 
 const PLAYER_EVENTS = ['state', 'position', 'videoSize', 'tap', 'error', 'wake'];
+
+/** The addresses of the native player's loads so far. */
+async function loadedUrls(native: FakeNativeHost): Promise<string[]> {
+  return (await native.nativePlayerCalls())
+    .filter((call) => call.method === 'load')
+    .map((call) => String(call.options['url']));
+}
 
 test.describe('the TV screen in the native shell', () => {
   test('plays through NativePlayer: transparent page, its events, the start lines; leaving lets go', async ({
     page,
     request,
   }) => {
-    const account = await createTestAccount(request);
-    const reply = await platformTokenReply(request, account, 'native-tv-serial');
-    const native = await FakeNativeHost.install(page, {
-      login: { reply: { ...reply, username: account.username, password: account.password } },
-    });
-    await page.goto('/login');
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    const { native } = await signInToNativeTv(page, request, 'native-tv-serial');
 
     await expect(page.locator('html')).toHaveClass(/\bnative-video\b/);
     for (const eventName of PLAYER_EVENTS) {
@@ -43,5 +46,29 @@ test.describe('the TV screen in the native shell', () => {
       await expect.poll(() => native.nativePlayerListeners(eventName), { message: eventName }).toBe(0);
     }
     expect((await native.nativePlayerCalls()).map((call) => call.method)).toEqual(['getOverscan', 'stop']);
+  });
+
+  test('a tile click loads through the plugin; an emitted 1002 reloads; two wakes 2 s apart reload once', async ({
+    page,
+    request,
+  }) => {
+    const { native } = await signInToNativeTv(page, request, 'native-tv-loads', { playsOnLoad: true });
+    await startChannelFromBrowser(page);
+    await expect.poll(() => loadedUrls(native)).toHaveLength(1);
+    const [first] = await loadedUrls(native);
+    expect(new URL(first!).pathname).toBe('/stream');
+
+    expect(await native.emitNativePlayer('error', { code: 1002, name: 'ERROR_CODE_BEHIND_LIVE_WINDOW' })).toBe(1);
+    await expect.poll(() => loadedUrls(native)).toHaveLength(2);
+    expect(new URL((await loadedUrls(native))[1]!).pathname).toBe('/stream');
+
+    expect(await native.emitNativePlayer('wake')).toBe(1);
+    await expect.poll(() => loadedUrls(native)).toHaveLength(3);
+    await page.waitForTimeout(2000);
+    await native.emitNativePlayer('wake');
+    // Longer than a reload takes to reach the plugin.
+    await page.waitForTimeout(1500);
+    expect(await loadedUrls(native)).toHaveLength(3);
+    expect((await diagLines(page)).filter((line) => line.startsWith('↻ wake'))).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { FakeDesktopHost } from './fakes/fake-desktop-host.js';
-import { FakeNativeHost } from './fakes/fake-native-host.js';
 import { createTestAccount, diagLines, platformTokenReply } from './fixtures/test-account.js';
+import { signInToNativeTv } from './fixtures/tv-native-sign-in.js';
 import { signInToTv } from './fixtures/tv-sign-in.js';
 import { openSection, storedChannels, watchChannel } from './fixtures/tv-watch.js';
 
@@ -107,14 +107,9 @@ test.describe('the version in each host', () => {
   });
 
   test('the native shell: version and build from the app-lifecycle plugin', async ({ page, request }) => {
-    const account = await createTestAccount(request);
-    const reply = await platformTokenReply(request, account, 'native-version-serial');
-    await FakeNativeHost.install(page, {
-      login: { reply: { ...reply, username: account.username, password: account.password } },
+    await signInToNativeTv(page, request, 'native-version-serial', {
       answers: { 'App.getInfo': { name: 'TAVELUX', id: 'tavelux.app', version: '2.3.0', build: '230' } },
     });
-    await page.goto('/login');
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     await openSection(page, 'settings');
     await expect(page.locator('.settings-panel .settings-version')).toHaveText('v2.3.0 (230)');
   });

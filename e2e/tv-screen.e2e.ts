@@ -1,5 +1,6 @@
-import { type BrowserContext, type APIRequestContext, type Page, expect, test } from '@playwright/test';
-import { createTestAccount, deviceSerial, diagLines, pendingSignInWindow } from './fixtures/test-account.js';
+import { type Page, expect, test } from '@playwright/test';
+import { createTestAccount, diagLines } from './fixtures/test-account.js';
+import { signInFromLoginScreen } from './fixtures/tv-sign-in.js';
 
 /** What the page holds that could outlive a screen: timers, and listeners on the window and the document. */
 interface HeldCounts {
@@ -90,19 +91,6 @@ function heldCounts(page: Page): Promise<HeldCounts> {
   return page.evaluate(() => (window as unknown as { heldCounts(): HeldCounts }).heldCounts());
 }
 
-/** Signs in as a user of a plain browser does: the button, then the relay's sign-in window. */
-async function signInThroughRelay(page: Page, context: BrowserContext, request: APIRequestContext): Promise<void> {
-  const account = await createTestAccount(request);
-  // The remote's OK key; a pointer click would have the test driver add its own window listeners.
-  await page.keyboard.press('Enter');
-  const window = await context.newPage();
-  await window.goto(await pendingSignInWindow(request, await deviceSerial(page)));
-  await window.getByLabel('Потребителско име').fill(account.username);
-  await window.getByLabel('Парола').fill(account.password);
-  await window.getByRole('button', { name: 'Вход' }).click();
-  await window.close();
-}
-
 test('after sign-in the main route shows the TV screen with no channel playing; leaving releases everything', async ({
   page,
   context,
@@ -113,8 +101,7 @@ test('after sign-in the main route shows the TV screen with no channel playing; 
   await expect(page.locator('app-login button')).toBeFocused();
   const before = await heldCounts(page);
 
-  await signInThroughRelay(page, context, request);
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  await signInFromLoginScreen(page, context, request, await createTestAccount(request));
   const home = page.locator('app-home .rail-btn[data-section="player"]');
   // The start-up ends by focusing the rail's home button.
   await expect(home).toBeFocused();
