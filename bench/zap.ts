@@ -104,6 +104,8 @@ const server = await startTavelux({
   tls: loadOrCreateCertificate(join(tmpdir(), 'tavelux-bench-tls')),
   clientId: settings.clientId,
   simulator: { demoUser: 'bench', demoPassword: 'bench', tokenLifetimeS: 3600 },
+  // The sign-in fixture makes its own account through the test switches.
+  simAdmin: true,
   announce: () => undefined,
 });
 const browser = await chromium.launch(chromiumLaunchOptions);
@@ -131,8 +133,11 @@ try {
   await bare.route('**/e2e-pages/shaka-player.compiled.js', (route) =>
     route.fulfill({ body: readFileSync(shaka), contentType: 'text/javascript' }),
   );
-  await bare.goto('/e2e-pages/blank.html');
-  await bare.setContent(BARE_PAGE);
+  // Served as a page of its own on the same origin: the app's page policy would refuse its inline script.
+  await bare.route('**/e2e-pages/bare-shaka.html', (route) =>
+    route.fulfill({ body: BARE_PAGE, contentType: 'text/html' }),
+  );
+  await bare.goto('/e2e-pages/bare-shaka.html');
 
   const appTimes: number[] = [];
   const bareTimes: number[] = [];

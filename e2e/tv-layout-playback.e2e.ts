@@ -95,8 +95,11 @@ test.describe('playback through the screen, pointer only', () => {
     await expectPictureAdvances(page);
   });
 
-  // Only the text: by then the in-page player has given up the live stream for the refused one.
-  test('a catch-up start refused as gone shows the expiry text', async ({ page, context, request }) => {
+  test('a catch-up start refused as gone shows the expiry text, and live plays on', async ({
+    page,
+    context,
+    request,
+  }) => {
     await signInToTv(page, context, request, { liveWindowS: 60, stream: { timeshiftGone: true } });
     await startChannelFromBrowser(page);
     await expectPictureAdvances(page);
@@ -105,16 +108,15 @@ test.describe('playback through the screen, pointer only', () => {
     await back.click();
     await back.click();
     await expect(page.locator('.error-toast')).toHaveText(EXPIRED_TEXT);
+    await expect(page.locator('.live-badge')).toHaveText('● На живо');
+    await expectPictureAdvances(page);
   });
 
-  // Known fault: the video element's time update on emptying, as the new load begins, turns the
-  // pending spinner off, so it never shows while the slow catch-up stream starts.
   test('slow segments on a seek: the spinner only after its delay, gone when the picture moves', async ({
     page,
     context,
     request,
   }) => {
-    test.fail();
     const account = await signInToTv(page, context, request, { liveWindowS: 60 });
     await startChannelFromBrowser(page);
     await expectPictureAdvances(page);

@@ -1,5 +1,6 @@
 import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
 import { Router } from '@angular/router';
 import { APP_LIFECYCLE } from '../../bridges/app-lifecycle';
 import { AppLifecycle } from '../../bridges/app-lifecycle/app-lifecycle';
@@ -28,8 +29,9 @@ const CHANNEL = { id: 1, name: 'БНТ 1' } as Channel;
  * A TvScreen over hand-driven services, under fake timers. `events` records the start-up's calls
  * into them in order; the back end's set-up and the channel list are held until the test lets go.
  */
-function setupScreen() {
+function setupScreen(native = false) {
   vi.useFakeTimers();
+  vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
   vi.stubGlobal('localStorage', new FakeStorage());
   const events: string[] = [];
   const channels = deferred<Channel[]>();
@@ -41,10 +43,14 @@ function setupScreen() {
   const favouriteIds = new Set<EpgEvent['id']>();
   const resumeSaves: [EpgEvent['id'], number][] = [];
   let backendInputs: PlayerBackendInputs | undefined;
+  const resumeListeners: (() => void)[] = [];
   const lifecycle: AppLifecycle = {
     onStateChange: async () => ({ remove: async () => undefined }),
     onBackButton: async () => ({ remove: async () => undefined }),
-    onResume: async () => ({ remove: async () => undefined }),
+    onResume: async (listener) => {
+      resumeListeners.push(listener);
+      return { remove: async () => undefined };
+    },
     getInfo: async () => ({ version: '1.4.2', build: '42' }),
   };
   TestBed.configureTestingModule({
@@ -119,6 +125,7 @@ function setupScreen() {
     resumeSaves,
     timersBefore,
     inputs: () => backendInputs,
+    resumeListeners,
     run,
     log,
     track,
@@ -142,6 +149,7 @@ describe('TvScreen', () => {
     TestBed.resetTestingModule();
     vi.useRealTimers();
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   describe('start-up', () => {
@@ -174,6 +182,25 @@ describe('TvScreen', () => {
       expect(inputs()?.video).toBeInstanceOf(HTMLVideoElement);
       expect(inputs()?.lifetime).toBe(screen.lifetime);
       expect(inputs()?.state).toBe(screen.state);
+    });
+
+    it('in the native shell one app resume writes its line and reloads once; the plugin tap reaches theatre mode', async () => {
+      const { run, inputs, screen, backend, resumeListeners, log } = setupScreen(true);
+      const reloads: string[] = [];
+      await run();
+      backend.setupDone.resolve();
+      await run();
+      expect(inputs()?.theatre).toBe(screen.nav.theatre);
+      const resumeLines = () => log().filter((line) => line.startsWith('↩ resume:'));
+      Object.assign(backend, {
+        wakeReload: async (reason: string) => void reloads.push(`${reason} ${resumeLines().length}`),
+      });
+      // The first listener already does the whole resume: the line, then the reload.
+      resumeListeners[0]();
+      expect(reloads).toEqual(['resume 1']);
+      for (const listener of resumeListeners.slice(1)) listener();
+      expect(resumeLines()).toHaveLength(1);
+      expect(reloads).toEqual(['resume 1']);
     });
 
     it.each([

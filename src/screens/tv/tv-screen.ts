@@ -254,6 +254,7 @@ export class TvScreen {
     focusFirst: (selectors) => this.tvNav.focusFirst(selectors),
     toggleChannel: (channelId) => this.favs.toggleChannel(channelId),
     toggleFavCurrentChannel: () => this.toggleFavCurrentChannel(),
+    wakeReload: () => void this.backend?.wakeReload?.('resume'),
     log: (msg) => this.log(msg),
   });
   private readonly playbackHooks: PlaybackHooks = {
@@ -340,9 +341,6 @@ export class TvScreen {
       this.fullscreenControl.listen(this.lifetime, this.state.isNative);
       this.nav.listen();
       if (!this.state.isNative) this.setupCarouselMouseNav();
-      if (this.state.isNative) {
-        this.lifetime.trackNative(this.lifecycle.onResume(() => void backend.wakeReload?.('resume')));
-      }
       void appVersionLabel(this.lifecycle).then((label) => this.appVersion.set(label));
       this.lifetime.every(TICK_MS, () => this.tick(Date.now()));
       void this.updates.check();
@@ -435,6 +433,7 @@ export class TvScreen {
       port: this.playback,
       root: document.documentElement,
       updatePhase: () => this.updates.phase(),
+      theatre: this.nav.theatre,
       isNative: this.state.isNative,
     });
   }

@@ -337,6 +337,28 @@ describe('media clock and programme roll-over', () => {
     expect(record.calls.includes('buildEpgView')).toBe(start + playedS * 1000 >= guide[0].endTime);
   });
 
+  it('a slow catch-up start keeps its delayed spinner through time updates until the picture moves', async () => {
+    const { controller, state, backend } = await playingLive(testChannel(5));
+    backend.holdLoads = true;
+    // The play request has not brought a picture: only the media clock may end the spinner.
+    backend.playStart = 'interrupted';
+    const seek = controller.seekToWallclock(T0 - 10 * MIN);
+    await vi.advanceTimersByTimeAsync(0);
+    // The element emptied by the new load reports a time update of its own.
+    backend.media = 0;
+    controller.onTimeUpdate();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(state.buffering()).toBe(true);
+    backend.heldLoads[0].resolve('loaded');
+    await seek;
+    controller.onTimeUpdate();
+    expect(state.buffering()).toBe(true);
+    backend.media = 0.25;
+    controller.onTimeUpdate();
+    expect(state.buffering()).toBe(false);
+    expect(state.positionMs()).toBe(T0 - 10 * MIN + 250);
+  });
+
   it('a pending scrub freezes the media clock', async () => {
     const { controller, state, backend } = setup({ guide: [a, b] });
     state.current.set(testChannel(5));
@@ -376,13 +398,32 @@ describe('failed seeks', () => {
       channel: {},
       text: SEEK_FAILED_TEXT,
     },
-  ])('$name', async ({ failure, channel, text }) => {
-    const { controller, state, streams } = await playingLive(testChannel(5, channel));
-    streams.failure = failure;
-    await controller.seekToWallclock(T0 - 10 * MIN);
+  ])('$name: the toast tells it and live is loaded again', async ({ failure, channel, text }) => {
+    const onAir = programme(9, T0 - 5 * MIN, T0 + 30 * MIN);
+    const { controller, state, streams, backend } = await playingLive(testChannel(5, channel), {
+      guide: [programme(8, T0 - HOUR, T0 - 5 * MIN), onAir],
+    });
+    streams.hold = true;
+    const seek = controller.seekToWallclock(T0 - 10 * MIN);
+    await vi.advanceTimersByTimeAsync(0);
+    streams.held[0].reject(failure);
+    await vi.advanceTimersByTimeAsync(0);
     expect(state.error()).toBe(text);
+    expect(state.mode()).toBe('live');
+    expect(state.seekProgram()).toBe(onAir);
+    expect(streams.requests).toEqual([
+      { channelId: 5, startMs: T0 - 10 * MIN },
+      { channelId: 5, startMs: undefined },
+    ]);
+    // The reload's spinner waits for its delay.
     expect(state.buffering()).toBe(false);
-    expect(state.mode()).toBe('catchup');
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(state.buffering()).toBe(true);
+    streams.held[1].resolve(undefined as never);
+    await seek;
+    expect(backend.starts.at(-1)).toBe(fakeStreamUrl(5));
+    expect(state.buffering()).toBe(false);
+    expect(state.error()).toBe(text);
   });
 
   it('a failed live reload on a channel without catch-up is a playback error, not an expiry', async () => {

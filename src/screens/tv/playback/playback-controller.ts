@@ -6,7 +6,7 @@ import { OneShotTimer, ScreenLifetime } from '../screen-lifetime';
 import { ScreenFeedback, TvFields, TvWriteView } from '../tv-state';
 import { failureText } from '../failure-text';
 import { PlaybackHooks } from './playback-hooks';
-import { PlaybackPort, PlayerBackend } from './player-backend';
+import { LoadOutcome, PlaybackPort, PlayerBackend } from './player-backend';
 import { SeekBarModel } from './seek-bar-model';
 import {
   CATCHUP_EXPIRED_MSG,
@@ -68,6 +68,10 @@ export class PlaybackController implements PlaybackPort {
   private catchupBaseReal = 0;
   /** A scrub waiting for its commit; the position stands still meanwhile. */
   private scrubTarget: number | null = null;
+  /** Loads under way in the back end: their time updates come from emptying or placing the element. */
+  private backendLoads = 0;
+  /** Media time of the previous time update since the last load; a change means the picture moves. */
+  private lastMediaTime: number | null = null;
   private readonly scrubTimer: OneShotTimer;
 
   /** The seek bar: its widths and its pointer drag. */
@@ -149,7 +153,14 @@ export class PlaybackController implements PlaybackPort {
       this.setCatchupBase(startMs);
       state.positionMs.set(startMs);
     }
-    const outcome = await this.backend.load({ info, startMs, accessToken: this.inputs.accessToken });
+    this.lastMediaTime = null;
+    this.backendLoads++;
+    let outcome: LoadOutcome;
+    try {
+      outcome = await this.backend.load({ info, startMs, accessToken: this.inputs.accessToken });
+    } finally {
+      this.backendLoads--;
+    }
     if (outcome === 'interrupted' || state.loadSeq !== seq) return;
     const started = await this.backend.startPlayback();
     if (started === 'playing') feedback.hideLoading();
@@ -159,11 +170,13 @@ export class PlaybackController implements PlaybackPort {
   /** The media clock: on every time update of the video element. */
   onTimeUpdate(): void {
     const { state, feedback } = this.inputs;
-    if (this.scrubTarget !== null) return;
-    feedback.hideLoading();
-    if (state.mode() === 'idle') return;
+    if (this.scrubTarget !== null || this.backendLoads > 0) return;
     const mediaTime = this.backend.mediaTime();
-    if (mediaTime === null) return;
+    // A time update alone is no picture: a slow start keeps its spinner until the media time moves.
+    const moved = mediaTime !== null && this.lastMediaTime !== null && mediaTime !== this.lastMediaTime;
+    this.lastMediaTime = mediaTime;
+    if (moved) feedback.hideLoading();
+    if (state.mode() === 'idle' || mediaTime === null) return;
     this.anchorCt ??= mediaTime;
     const now = Date.now();
     const catchup = state.mode() === 'catchup';
@@ -249,6 +262,27 @@ export class PlaybackController implements PlaybackPort {
       const gone = isTimeshiftGoneError(failure) || (!live && !this.isReplayable(channel, target));
       if (gone) this.showCatchupExpired();
       else state.error.set(SEEK_FAILED_TEXT);
+      if (!live) await this.returnToLive(channel);
+    }
+  }
+
+  /**
+   * After a refused catch-up load the player may already have let the live stream go: live is
+   * loaded again while the toast tells why.
+   */
+  private async returnToLive(channel: Channel): Promise<void> {
+    const { state, feedback } = this.inputs;
+    const program = programAt(this.epg, Date.now());
+    state.mode.set('live');
+    if (program) {
+      state.seekProgram.set(program);
+      state.nowPlayingId.set(program.id);
+    }
+    try {
+      await this.loadStream(channel, undefined, false);
+    } catch {
+      // The toast already says what went wrong; the screen stays on the failed channel.
+      feedback.hideLoading();
     }
   }
 
