@@ -13,7 +13,7 @@ import { runAlone } from './run-alone.js';
 
 const STARTS = 24;
 /** Tiles cycled through; the first channels of the line-up play without DRM. */
-const TILES = 8;
+export const TILES = 8;
 
 export interface Figures {
   median: number;
