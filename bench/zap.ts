@@ -6,9 +6,8 @@ import { readFileSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/fixtures/chromium-launch.js';
 import { startChannelFromBrowser } from '../e2e/fixtures/tv-playback.js';
-import { signInToTv } from '../e2e/fixtures/tv-sign-in.js';
 import { readSettings } from '../server/settings.js';
-import { startBenchServer } from './bench-server.js';
+import { openTvScreen, startBenchServer } from './bench-server.js';
 import { runAlone } from './run-alone.js';
 
 const STARTS = 24;
@@ -106,12 +105,8 @@ export async function runZap(): Promise<ZapFigures> {
   const server = await startBenchServer(readSettings(process.env).distDir);
   const browser = await chromium.launch(chromiumLaunchOptions);
   try {
-    const context = await browser.newContext({
-      baseURL: server.origin,
-      ignoreHTTPSErrors: true,
-      viewport: { width: 1280, height: 720 },
-    });
-    const app = await context.newPage();
+    // A fresh account's screen starts no channel by itself: the first stream asked for is the first click's.
+    const app = await openTvScreen(browser, server, {}, 'bench-zap-serial');
     const addresses: { url: string; mimeType: string }[] = [];
     app.on('request', (request) => {
       const url = new URL(request.url());
@@ -119,11 +114,11 @@ export async function runZap(): Promise<ZapFigures> {
       const player = url.searchParams.get('player');
       addresses.push({ url: url.href, mimeType: player === 'dash' ? 'application/dash+xml' : 'application/x-mpegurl' });
     });
-    await signInToTv(app, context, context.request);
     await startChannelFromBrowser(app, 0);
     await app.waitForTimeout(2000);
 
-    const bareContext = await browser.newContext({ baseURL: server.origin, ignoreHTTPSErrors: true });
+    // The missing file's 404 forbids scripts; only this page of our own is let off.
+    const bareContext = await browser.newContext({ baseURL: server.origin, ignoreHTTPSErrors: true, bypassCSP: true });
     const bare = await bareContext.newPage();
     const shaka = new URL('../node_modules/shaka-player/dist/shaka-player.compiled.js', import.meta.url);
     await bare.route('**/e2e-pages/shaka-player.compiled.js', (route) =>
