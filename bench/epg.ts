@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/fixtures/chromium-launch.js';
 import { openTvScreen, startBenchServer } from './bench-server.js';
+import { runAlone } from './run-alone.js';
 
 const distDir = join(import.meta.dirname, '..', 'dist', 'tavelux', 'browser');
 if (!existsSync(join(distDir, 'index.html'))) throw new Error(`No built page in ${distDir}: run npx ng build first`);
@@ -14,6 +15,13 @@ const SERIAL = 'bench-epg-serial';
 interface Run {
   frames: number[];
   maxCells: number;
+}
+
+/** Frame lengths of one scroll, ms, and the most cells drawn at once. */
+export interface FrameFigures {
+  median: number;
+  p95: number;
+  cells: number;
 }
 
 // Runs in the page as plain text, so no helper of this file's compiler is needed there. It scrolls
@@ -58,34 +66,47 @@ function summary(times: number[]): string {
   return `median ${at(0.5).toFixed(2)} ms   p95 ${at(0.95).toFixed(2)} ms   max ${sorted[sorted.length - 1].toFixed(2)} ms   (${sorted.length} frames)`;
 }
 
-const server = await startBenchServer(distDir);
-const browser = await chromium.launch(chromiumLaunchOptions);
-try {
-  const page = await openTvScreen(browser, server, { largeGuide: true }, SERIAL);
-  await page.locator('.rail-btn[data-section="channels"]').click();
-  await page.mouse.move(900, 600);
-  await page.locator('.browse-card .channel').first().click();
-  await page.locator('.epg-strip .program.now').waitFor({ timeout: 20_000 });
-  const total = await page.evaluate(() => {
-    const cid = document.querySelector('.channel-list .channel.active')?.getAttribute('data-cid');
-    return (JSON.parse(localStorage.getItem(`kiv.epg.${cid}`) ?? '[]') as unknown[]).length;
-  });
-
-  const windowed = (await page.evaluate(`(${SCROLL_END_TO_END})('.epg-strip')`)) as Run;
-  const drawMs = (await page.evaluate(`(${DRAW_PLAIN_LIST})(${total})`)) as number;
-  const plain = (await page.evaluate(`(${SCROLL_END_TO_END})('.plain-list')`)) as Run;
-
-  console.log(`guide of ${total} programmes, strip scrolled one width per frame from start to end`);
-  console.log(`windowed strip   ${summary(windowed.frames)}   at most ${windowed.maxCells} cells drawn`);
-  console.log(
-    `plain list       ${summary(plain.frames)}   ${plain.maxCells} cells drawn (first draw ${drawMs.toFixed(0)} ms)`,
-  );
-  const med = (r: Run) => [...r.frames].sort((a, b) => a - b)[Math.floor(r.frames.length / 2)];
-  const p95 = (r: Run) => [...r.frames].sort((a, b) => a - b)[Math.floor(r.frames.length * 0.95)];
-  console.log(
-    `plain / windowed: median ${(med(plain) / med(windowed)).toFixed(2)}×   p95 ${(p95(plain) / p95(windowed)).toFixed(2)}×   cells ${(plain.maxCells / windowed.maxCells).toFixed(0)}×`,
-  );
-} finally {
-  await browser.close();
-  await server.close();
+export interface EpgFigures {
+  programmes: number;
+  windowed: FrameFigures;
+  plain: FrameFigures;
 }
+
+/** Prints and gives the frame times of the windowed strip and of the plain list over the large guide. */
+export async function runEpg(): Promise<EpgFigures> {
+  const server = await startBenchServer(distDir);
+  const browser = await chromium.launch(chromiumLaunchOptions);
+  try {
+    const page = await openTvScreen(browser, server, { largeGuide: true }, SERIAL);
+    await page.locator('.rail-btn[data-section="channels"]').click();
+    await page.mouse.move(900, 600);
+    await page.locator('.browse-card .channel').first().click();
+    await page.locator('.epg-strip .program.now').waitFor({ timeout: 20_000 });
+    const total = await page.evaluate(() => {
+      const cid = document.querySelector('.channel-list .channel.active')?.getAttribute('data-cid');
+      return (JSON.parse(localStorage.getItem(`kiv.epg.${cid}`) ?? '[]') as unknown[]).length;
+    });
+
+    const windowed = (await page.evaluate(`(${SCROLL_END_TO_END})('.epg-strip')`)) as Run;
+    const drawMs = (await page.evaluate(`(${DRAW_PLAIN_LIST})(${total})`)) as number;
+    const plain = (await page.evaluate(`(${SCROLL_END_TO_END})('.plain-list')`)) as Run;
+
+    console.log(`guide of ${total} programmes, strip scrolled one width per frame from start to end`);
+    console.log(`windowed strip   ${summary(windowed.frames)}   at most ${windowed.maxCells} cells drawn`);
+    console.log(
+      `plain list       ${summary(plain.frames)}   ${plain.maxCells} cells drawn (first draw ${drawMs.toFixed(0)} ms)`,
+    );
+    const med = (r: Run) => [...r.frames].sort((a, b) => a - b)[Math.floor(r.frames.length / 2)];
+    const p95 = (r: Run) => [...r.frames].sort((a, b) => a - b)[Math.floor(r.frames.length * 0.95)];
+    console.log(
+      `plain / windowed: median ${(med(plain) / med(windowed)).toFixed(2)}×   p95 ${(p95(plain) / p95(windowed)).toFixed(2)}×   cells ${(plain.maxCells / windowed.maxCells).toFixed(0)}×`,
+    );
+    const frames = (run: Run) => ({ median: med(run), p95: p95(run), cells: run.maxCells });
+    return { programmes: total, windowed: frames(windowed), plain: frames(plain) };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await runAlone(import.meta.url, runEpg);

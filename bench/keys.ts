@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/fixtures/chromium-launch.js';
 import { openTvScreen, startBenchServer } from './bench-server.js';
+import { runAlone } from './run-alone.js';
 
 const distDir = join(import.meta.dirname, '..', 'dist', 'tavelux', 'browser');
 if (!existsSync(join(distDir, 'index.html'))) throw new Error(`No built page in ${distDir}: run npx ng build first`);
@@ -82,6 +83,18 @@ function median(times: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/** One view's key and bare focus times, ms. */
+export interface KeyRun {
+  keyMedian: number;
+  keyP95: number;
+  bareMedian: number;
+  bareP95: number;
+}
+
+function summarise(run: Timings): KeyRun {
+  return { keyMedian: median(run.keys), keyP95: p95(run.keys), bareMedian: median(run.bare), bareP95: p95(run.bare) };
+}
+
 function report(name: string, run: Timings): void {
   const ms = (value: number) => `${value.toFixed(3)} ms`;
   console.log(`${name}: ${run.keys.length} keys, focus moved on ${run.moved}`);
@@ -90,36 +103,49 @@ function report(name: string, run: Timings): void {
   console.log(`  ratio (p95)            ${(p95(run.keys) / p95(run.bare)).toFixed(1)}×`);
 }
 
-const server = await startBenchServer(distDir);
-const browser = await chromium.launch(chromiumLaunchOptions);
-try {
-  const page = await openTvScreen(browser, server, { largeChannelList: true }, SERIAL, {
-    // Theatre mode would swallow the first key after a pause; the longest delay keeps it away.
-    'tavelux.theatreDelay': '5',
-  });
-  await page.locator('.rail-btn[data-section="channels"]').click();
-  await page.mouse.move(900, 600);
-  await page.locator('.browse-card .channel').first().click();
-  await page.locator('.epg-strip .program.now').waitFor({ timeout: 20_000 });
-  await page.locator('.loading-overlay').waitFor({ state: 'detached', timeout: 20_000 });
-  const tiles = await page.locator('.channel-list .channel').count();
-  await page.locator('.channel-list .channel.active').focus();
-  const player = (await page.evaluate(
-    `(${PRESS_PATH})(${JSON.stringify({ path: PLAYER_PATH, rounds: ROUNDS, warmUp: WARM_UP_ROUNDS })})`,
-  )) as Timings;
-
-  await page.locator('.rail-btn[data-section="channels"]').click();
-  await page.mouse.move(900, 600);
-  await page.locator('.browse-grid .channel').first().focus();
-  const cards = await page.locator('.browse-grid .channel').count();
-  const grid = (await page.evaluate(
-    `(${PRESS_PATH})(${JSON.stringify({ path: GRID_PATH, rounds: ROUNDS, warmUp: WARM_UP_ROUNDS })})`,
-  )) as Timings;
-
-  console.log(`keys on the TV screen, full-size line-up (Chromium ${browser.version()})`);
-  report(`player view, ${tiles} carousel tiles`, player);
-  report(`channels view, ${cards} cards`, grid);
-} finally {
-  await browser.close();
-  await server.close();
+export interface KeyFigures {
+  tiles: number;
+  cards: number;
+  player: KeyRun;
+  grid: KeyRun;
 }
+
+/** Prints and gives the key-to-focus times in the player view and the channels view. */
+export async function runKeys(): Promise<KeyFigures> {
+  const server = await startBenchServer(distDir);
+  const browser = await chromium.launch(chromiumLaunchOptions);
+  try {
+    const page = await openTvScreen(browser, server, { largeChannelList: true }, SERIAL, {
+      // Theatre mode would swallow the first key after a pause; the longest delay keeps it away.
+      'tavelux.theatreDelay': '5',
+    });
+    await page.locator('.rail-btn[data-section="channels"]').click();
+    await page.mouse.move(900, 600);
+    await page.locator('.browse-card .channel').first().click();
+    await page.locator('.epg-strip .program.now').waitFor({ timeout: 20_000 });
+    await page.locator('.loading-overlay').waitFor({ state: 'detached', timeout: 20_000 });
+    const tiles = await page.locator('.channel-list .channel').count();
+    await page.locator('.channel-list .channel.active').focus();
+    const player = (await page.evaluate(
+      `(${PRESS_PATH})(${JSON.stringify({ path: PLAYER_PATH, rounds: ROUNDS, warmUp: WARM_UP_ROUNDS })})`,
+    )) as Timings;
+
+    await page.locator('.rail-btn[data-section="channels"]').click();
+    await page.mouse.move(900, 600);
+    await page.locator('.browse-grid .channel').first().focus();
+    const cards = await page.locator('.browse-grid .channel').count();
+    const grid = (await page.evaluate(
+      `(${PRESS_PATH})(${JSON.stringify({ path: GRID_PATH, rounds: ROUNDS, warmUp: WARM_UP_ROUNDS })})`,
+    )) as Timings;
+
+    console.log(`keys on the TV screen, full-size line-up (Chromium ${browser.version()})`);
+    report(`player view, ${tiles} carousel tiles`, player);
+    report(`channels view, ${cards} cards`, grid);
+    return { tiles, cards, player: summarise(player), grid: summarise(grid) };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await runAlone(import.meta.url, runKeys);

@@ -3,21 +3,18 @@
 // stream address into shaka-player alone. Needs the built page (npm run build).
 // Run: npx tsx bench/zap.ts
 import { readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/fixtures/chromium-launch.js';
 import { startChannelFromBrowser } from '../e2e/fixtures/tv-playback.js';
-import { signInToTv } from '../e2e/fixtures/tv-sign-in.js';
-import { startTavelux } from '../server/app.js';
 import { readSettings } from '../server/settings.js';
-import { loadOrCreateCertificate } from '../server/tls-certificate.js';
+import { openTvScreen, startBenchServer } from './bench-server.js';
+import { runAlone } from './run-alone.js';
 
 const STARTS = 24;
 /** Tiles cycled through; the first channels of the line-up play without DRM. */
-const TILES = 8;
+export const TILES = 8;
 
-interface Figures {
+export interface Figures {
   median: number;
   min: number;
   max: number;
@@ -33,7 +30,7 @@ function figures(times: number[]): Figures {
 // Installed in both pages: resolves with the time from the call to the first presented frame whose
 // media time is later than that of a frame before it, counting only frames of the next stream (after
 // the element is emptied of the one it shows, at once when it shows none). Rejects after 20 s.
-const FRAME_CLOCK = `
+export const FRAME_CLOCK = `
   window.nextAdvancingFrame = (video, started) => new Promise((resolve, reject) => {
     let first = null;
     const onFrame = (now, meta) => {
@@ -80,7 +77,7 @@ window.zap = async (url, mimeType) => {
 </script></body></html>`;
 
 /** Clicks the tile in the page and measures up to the first advancing frame of the new stream. */
-function zapInApp(page: Page, tile: number): Promise<number> {
+export function zapInApp(page: Page, tile: number): Promise<number> {
   return page.evaluate(
     ([clock, index]) => {
       const w = window as unknown as {
@@ -98,83 +95,78 @@ function zapInApp(page: Page, tile: number): Promise<number> {
   );
 }
 
-const settings = readSettings(process.env);
-const server = await startTavelux({
-  distDir: settings.distDir,
-  tls: loadOrCreateCertificate(join(tmpdir(), 'tavelux-bench-tls')),
-  clientId: settings.clientId,
-  simulator: { demoUser: 'bench', demoPassword: 'bench', tokenLifetimeS: 3600 },
-  // The sign-in fixture makes its own account through the test switches.
-  simAdmin: true,
-  announce: () => undefined,
-});
-const browser = await chromium.launch(chromiumLaunchOptions);
-try {
-  const context = await browser.newContext({
-    baseURL: server.origin,
-    ignoreHTTPSErrors: true,
-    viewport: { width: 1280, height: 720 },
-  });
-  const app = await context.newPage();
-  const addresses: { url: string; mimeType: string }[] = [];
-  app.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname !== '/stream' || addresses.some((seen) => seen.url === url.href)) return;
-    const player = url.searchParams.get('player');
-    addresses.push({ url: url.href, mimeType: player === 'dash' ? 'application/dash+xml' : 'application/x-mpegurl' });
-  });
-  await signInToTv(app, context, context.request);
-  await startChannelFromBrowser(app, 0);
-  await app.waitForTimeout(2000);
-
-  const bareContext = await browser.newContext({ baseURL: server.origin, ignoreHTTPSErrors: true });
-  const bare = await bareContext.newPage();
-  const shaka = new URL('../node_modules/shaka-player/dist/shaka-player.compiled.js', import.meta.url);
-  await bare.route('**/e2e-pages/shaka-player.compiled.js', (route) =>
-    route.fulfill({ body: readFileSync(shaka), contentType: 'text/javascript' }),
-  );
-  // Served as a page of its own on the same origin: the app's page policy would refuse its inline script.
-  await bare.route('**/e2e-pages/bare-shaka.html', (route) =>
-    route.fulfill({ body: BARE_PAGE, contentType: 'text/html' }),
-  );
-  await bare.goto('/e2e-pages/bare-shaka.html');
-
-  const appTimes: number[] = [];
-  const bareTimes: number[] = [];
-  const players: string[] = [];
-  for (let start = 1; start <= STARTS; start++) {
-    const seen = addresses.length;
-    appTimes.push(await zapInApp(app, start % TILES));
-    const address = addresses.at(-1);
-    if (addresses.length === seen || !address) throw new Error(`start ${start}: the tile click asked for no stream`);
-    players.push(address.mimeType.includes('dash') ? 'DASH' : 'HLS');
-    bareTimes.push(
-      await bare.evaluate(
-        ([url, type]) => (window as unknown as { zap(u: string, t: string): Promise<number> }).zap(url, type),
-        [address.url, address.mimeType] as const,
-      ),
-    );
-  }
-  const a = figures(appTimes);
-  const b = figures(bareTimes);
-  const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
-  const line = (name: string, f: Figures) =>
-    console.log(`  ${name.padEnd(26)} median ${ms(f.median)}  min ${ms(f.min)}  p90 ${ms(f.p90)}  max ${ms(f.max)}`);
-  console.log(
-    `zap: ${STARTS} channel starts over ${TILES} channels, click to first advancing frame (Chromium ${browser.version()})`,
-  );
-  line('TV screen tile click', a);
-  line('bare shaka-player load', b);
-  console.log(`  ratio (median)             ${(a.median / b.median).toFixed(2)}×`);
-  for (const kind of ['HLS', 'DASH']) {
-    const pick = (times: number[]) => times.filter((_, i) => players[i] === kind);
-    if (pick(appTimes).length === 0) continue;
-    const [ak, bk] = [figures(pick(appTimes)), figures(pick(bareTimes))];
-    console.log(
-      `  ${kind.padEnd(4)} (${pick(appTimes).length} starts)  screen median ${ms(ak.median)}  bare median ${ms(bk.median)}  ratio ${(ak.median / bk.median).toFixed(2)}×`,
-    );
-  }
-} finally {
-  await browser.close();
-  await server.close();
+export interface ZapFigures {
+  screen: Figures;
+  bare: Figures;
 }
+
+/** Prints and gives the channel start times through the screen and through the bare page. */
+export async function runZap(): Promise<ZapFigures> {
+  const server = await startBenchServer(readSettings(process.env).distDir);
+  const browser = await chromium.launch(chromiumLaunchOptions);
+  try {
+    // A fresh account's screen starts no channel by itself: the first stream asked for is the first click's.
+    const app = await openTvScreen(browser, server, {}, 'bench-zap-serial');
+    const addresses: { url: string; mimeType: string }[] = [];
+    app.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname !== '/stream' || addresses.some((seen) => seen.url === url.href)) return;
+      const player = url.searchParams.get('player');
+      addresses.push({ url: url.href, mimeType: player === 'dash' ? 'application/dash+xml' : 'application/x-mpegurl' });
+    });
+    await startChannelFromBrowser(app, 0);
+    await app.waitForTimeout(2000);
+
+    // The missing file's 404 forbids scripts; only this page of our own is let off.
+    const bareContext = await browser.newContext({ baseURL: server.origin, ignoreHTTPSErrors: true, bypassCSP: true });
+    const bare = await bareContext.newPage();
+    const shaka = new URL('../node_modules/shaka-player/dist/shaka-player.compiled.js', import.meta.url);
+    await bare.route('**/e2e-pages/shaka-player.compiled.js', (route) =>
+      route.fulfill({ body: readFileSync(shaka), contentType: 'text/javascript' }),
+    );
+    await bare.goto('/e2e-pages/blank.html');
+    await bare.setContent(BARE_PAGE);
+
+    const appTimes: number[] = [];
+    const bareTimes: number[] = [];
+    const players: string[] = [];
+    for (let start = 1; start <= STARTS; start++) {
+      const seen = addresses.length;
+      appTimes.push(await zapInApp(app, start % TILES));
+      const address = addresses.at(-1);
+      if (addresses.length === seen || !address) throw new Error(`start ${start}: the tile click asked for no stream`);
+      players.push(address.mimeType.includes('dash') ? 'DASH' : 'HLS');
+      bareTimes.push(
+        await bare.evaluate(
+          ([url, type]) => (window as unknown as { zap(u: string, t: string): Promise<number> }).zap(url, type),
+          [address.url, address.mimeType] as const,
+        ),
+      );
+    }
+    const a = figures(appTimes);
+    const b = figures(bareTimes);
+    const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
+    const line = (name: string, f: Figures) =>
+      console.log(`  ${name.padEnd(26)} median ${ms(f.median)}  min ${ms(f.min)}  p90 ${ms(f.p90)}  max ${ms(f.max)}`);
+    console.log(
+      `zap: ${STARTS} channel starts over ${TILES} channels, click to first advancing frame (Chromium ${browser.version()})`,
+    );
+    line('TV screen tile click', a);
+    line('bare shaka-player load', b);
+    console.log(`  ratio (median)             ${(a.median / b.median).toFixed(2)}×`);
+    for (const kind of ['HLS', 'DASH']) {
+      const pick = (times: number[]) => times.filter((_, i) => players[i] === kind);
+      if (pick(appTimes).length === 0) continue;
+      const [ak, bk] = [figures(pick(appTimes)), figures(pick(bareTimes))];
+      console.log(
+        `  ${kind.padEnd(4)} (${pick(appTimes).length} starts)  screen median ${ms(ak.median)}  bare median ${ms(bk.median)}  ratio ${(ak.median / bk.median).toFixed(2)}×`,
+      );
+    }
+    return { screen: a, bare: b };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await runAlone(import.meta.url, runZap);
