@@ -1,4 +1,4 @@
-import { type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   HOSTILE,
   MARKUP,
@@ -7,36 +7,15 @@ import {
   expectNoHarm,
   httpErrorText,
   json,
+  openChannelsByKeys,
   platformChannels,
+  playFirstCardByKeys,
   serveReplies,
   signInWithReplies,
   watchForHarm,
 } from './fixtures/bad-input.js';
 import { signInToTv } from './fixtures/tv-sign-in.js';
 import { storedChannels } from './fixtures/tv-watch.js';
-
-/** From the player view with focus lost or on the rail's home button: Down to "Канали" and into its view. */
-async function openChannelsByKeys(page: Page): Promise<void> {
-  const home = page.locator('.rail-btn[data-section="player"]');
-  // An arrow key with focus lost brings it back to the home button.
-  if (!(await home.evaluate((button) => button === document.activeElement))) await page.keyboard.press('ArrowDown');
-  await expect(home).toBeFocused();
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('ArrowRight');
-  await expect(page.locator('.cat-tab.active')).toBeFocused();
-}
-
-/** From the channels view's active tab: down into the grid and OK on its first card; waits for the picture. */
-async function playFirstCardByKeys(page: Page): Promise<void> {
-  const first = page.locator('.browse-grid .channel').first();
-  for (let step = 0; step < 4 && !(await first.evaluate((button) => button === document.activeElement)); step++) {
-    await page.keyboard.press('ArrowDown');
-  }
-  await expect(first).toBeFocused();
-  await page.keyboard.press('Enter');
-  await expect(page.locator('.channel-list .channel.active')).toBeFocused();
-  await expect(page.locator('.loading-overlay')).toHaveCount(0, { timeout: 15_000 });
-}
 
 const CHANNELS_ADDRESS = '/kiv-api/v3/channels?channelType=TV&channelSort=RECOMMENDED&sortDir=ASC';
 const CHANNEL_LIST_ERRORS: Record<Unusable, string | RegExp> = {
@@ -58,7 +37,7 @@ test.describe('a channel list the client cannot use', () => {
       await expect(toast).toContainText(CHANNEL_LIST_ERRORS[fails]);
       await expect(page.locator('.empty-home')).toBeVisible();
 
-      await openChannelsByKeys(page);
+      await openChannelsByKeys(page, true);
       await expect(page.locator('.browse-empty')).toHaveText('Няма съвпадения.');
       await expect(page.locator('.cat-tab .cat-count')).toHaveText(Array(11).fill('0'));
       expect(await page.evaluate(() => localStorage.getItem('kiv.channels.tv'))).toBeNull();
