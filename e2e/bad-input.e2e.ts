@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import {
   HOSTILE,
+  HTML_REPLY,
   MARKUP,
   UNUSABLE_REPLIES,
   type Unusable,
@@ -54,7 +55,7 @@ test.describe('a channel list the client cannot use', () => {
     const account = await signInToTv(page, context, request);
     const stored = await page.evaluate(() => localStorage.getItem('kiv.channels.tv'));
     const count = (await storedChannels(page)).length;
-    await serveReplies(request, account, { '/v3/channels': UNUSABLE_REPLIES[5].reply });
+    await serveReplies(request, account, { '/v3/channels': HTML_REPLY });
 
     await page.reload();
     await expect(page.locator('.rail-btn[data-section="player"]')).toBeFocused();
