@@ -1,4 +1,4 @@
-import { type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   HOSTILE,
   HTML_ERROR_REPLY,
@@ -14,21 +14,11 @@ import {
   playFirstCardByKeys,
   serveReplies,
   signInWithReplies,
+  startFirstCardByKeys,
   watchForHarm,
 } from './fixtures/bad-input.js';
 import { signInToTv } from './fixtures/tv-sign-in.js';
 import { expectPictureAdvances } from './fixtures/tv-playback.js';
-
-/** From the channels view's active tab: OK on the first card, whose start is to fail. */
-async function startFirstCardByKeys(page: Page): Promise<void> {
-  const first = page.locator('.browse-grid .channel').first();
-  for (let step = 0; step < 4 && !(await first.evaluate((button) => button === document.activeElement)); step++) {
-    await page.keyboard.press('ArrowDown');
-  }
-  await expect(first).toBeFocused();
-  await page.keyboard.press('Enter');
-  await expect(page.locator('.channel-list .channel.active')).toBeFocused();
-}
 
 /** What a channel start comes to: it plays, or the toast says why not. */
 type Outcome = 'plays' | string | RegExp;
