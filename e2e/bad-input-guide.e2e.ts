@@ -209,3 +209,60 @@ test.describe('programme details', () => {
     });
   }
 });
+
+test.describe('favourite programmes', () => {
+  test('a programme of markup is starred and listed as text; stored favourites of the wrong kinds are mended or left out', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const harm = await watchForHarm(page, context);
+    let channel = 0;
+    await watchWithReplies(page, context, request, (guide, channelId) => {
+      channel = channelId;
+      const live = onAirIndex(guide);
+      const spoilt = guide.map((event, index) => (index === live ? { ...event, title: HOSTILE } : event));
+      return { '/v1/events/epg': json({ [channelId]: spoilt }) };
+    });
+    const cell = page.locator('.program-cell:has(.program.live)');
+    await cell.hover();
+    await cell.locator('.prog-star').click();
+    await expect(cell.locator('.prog-star.on')).toHaveCount(1);
+    // Away from the TV screen, whose resume tracking would write its own list over the one below.
+    await page.goto('/login');
+    const now = Date.now();
+    await page.evaluate(
+      ({ channelId, now, bold, link }) => {
+        const stored = JSON.parse(localStorage.getItem('tavelux.fav.programs') ?? '[]') as unknown[];
+        const like = { channelId, title: bold, startTime: now - 60_000, endTime: now + 60_000, image: null };
+        localStorage.setItem(
+          'tavelux.fav.programs',
+          JSON.stringify([
+            ...stored,
+            null,
+            5,
+            { ...like, eventId: 'j1', startTime: 'вчера' },
+            { ...like, eventId: 'j2', endTime: null },
+            { ...like, eventId: 'j3', title: { bg: 'Новини' } },
+            { ...like, eventId: 'j4', resumeMs: 'x', image: link },
+          ]),
+        );
+        localStorage.setItem('tavelux.fav.channels', JSON.stringify(['x', null, { id: 1 }, channelId]));
+      },
+      { channelId: channel, now, bold: MARKUP.bold, link: MARKUP.link },
+    );
+
+    await page.goto('/');
+    const favorites = page.locator('.rail-btn[data-section="favorites"]');
+    await expect(page.locator('.rail-btn[data-section="player"]')).toBeFocused({ timeout: 20_000 });
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(favorites).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    // Entries without usable times are left out; a title of another kind is left empty.
+    await expect(page.locator('.fav-prog-card .caption-title')).toHaveText([HOSTILE, '', MARKUP.bold]);
+    await expect(page.locator('.fav-prog-card .caption-when').first()).toHaveText(/^Днес · \d\d:\d\d - \d\d:\d\d$/);
+    await page.screenshot({ path: '/tmp/bad-input-favorites.png' });
+    await expectNoHarm(page, harm);
+  });
+});

@@ -34,14 +34,17 @@ test.describe('token replies the client cannot use', () => {
       await page.goto('/login');
       await expect(page.locator('app-login button')).toBeFocused();
       await page.keyboard.press('Enter');
-      const window = await context.newPage();
+      // A window of its own, as the relay opens it, so that the screen's tab never goes to the background.
+      const other = await context.browser()?.newContext({ ignoreHTTPSErrors: true });
+      if (!other) throw new Error('the sign-in window needs a browser');
+      const window = await other.newPage();
       await window.goto(await pendingSignInWindow(request, await deviceSerial(page)));
       await window.getByLabel('Потребителско име').fill(account.username);
       await window.getByLabel('Парола').fill(account.password);
       await window.getByRole('button', { name: 'Вход' }).click();
       await expect(window.getByRole('alert')).not.toBeEmpty();
       await window.getByRole('button', { name: 'Отказ' }).click();
-      await window.close();
+      await other.close();
 
       await expect(page.locator('app-login button')).toBeEnabled();
       await expect(page.locator('app-login button')).toBeFocused();
