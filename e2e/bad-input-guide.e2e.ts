@@ -1,6 +1,7 @@
 import { type APIRequestContext, type BrowserContext, type Page, expect, test } from '@playwright/test';
 import {
   HOSTILE,
+  HTML_ERROR_REPLY,
   MARKUP,
   type Reply,
   UNUSABLE_REPLIES,
@@ -14,6 +15,7 @@ import {
   watchForHarm,
 } from './fixtures/bad-input.js';
 import { diagLines } from './fixtures/test-account.js';
+import { openSection } from './fixtures/tv-watch.js';
 
 type Programme = Record<string, unknown> & { id: number | string; startTime: number; endTime: number };
 
@@ -52,11 +54,11 @@ async function openInfoOfLive(page: Page): Promise<void> {
   await expect(page.locator('.info-panel .info-close')).toBeFocused();
 }
 
-/** OK on the focused close button closes the panel; focus goes back into the strip. */
+/** OK on the focused close button closes the panel; focus goes back into the strip (its info button or programme). */
 async function closeInfoByKeys(page: Page): Promise<void> {
   await page.keyboard.press('Enter');
   await expect(page.locator('.info-panel')).toHaveCount(0);
-  await expect(page.locator('.epg-strip .program.now')).toBeFocused();
+  await expect(page.locator('.epg-strip :focus')).toHaveCount(1);
 }
 
 test.describe('a guide the client cannot use', () => {
@@ -265,4 +267,21 @@ test.describe('favourite programmes', () => {
     await page.screenshot({ path: '/tmp/bad-input-favorites.png' });
     await expectNoHarm(page, harm);
   });
+});
+
+test('the diagnostics panel draws a logged error page as text', async ({ page, context, request }) => {
+  const harm = await watchForHarm(page, context);
+  await watchWithReplies(page, context, request, (guide, channelId) => ({
+    '/v1/events/epg': json({ [channelId]: guide }),
+    '/v1/events/': HTML_ERROR_REPLY,
+  }));
+  await openInfoOfLive(page);
+  await expect.poll(async () => (await diagLines(page)).some((line) => line.startsWith('✖ event detail '))).toBe(true);
+  await closeInfoByKeys(page);
+  await openSection(page, 'settings');
+  await page.locator('.settings-panel [data-act="log"]').click();
+  const line = page.locator('.debug-panel .dbg-msg', { hasText: '✖ event detail' });
+  await expect(line).toContainText(`KIV HTTP 502 for /kiv-api/v1/events/`);
+  await expect(line).toContainText('<img src=x data-injected');
+  await expectNoHarm(page, harm);
 });

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import {
+  HOSTILE,
   HTML_ERROR_REPLY,
+  MARKUP,
   HTML_REPLY,
   type Reply,
   expectNoHarm,
@@ -9,10 +11,11 @@ import {
   openChannelsByKeys,
   pressFirstCardByKeys,
   serveReplies,
+  signInWithReplies,
   startFirstCardByKeys,
   watchForHarm,
 } from './fixtures/bad-input.js';
-import { createTestAccount, deviceSerial, pendingSignInWindow } from './fixtures/test-account.js';
+import { createTestAccount, deviceSerial, pendingSignInWindow, platformTokenReply } from './fixtures/test-account.js';
 import { signInToTv } from './fixtures/tv-sign-in.js';
 
 const TRUNCATED: Reply = { body: '{"access_token":"eyJ' };
@@ -97,6 +100,36 @@ test.describe('token replies the client cannot use', () => {
       await expect(page.locator('.error-toast')).toContainText(message);
       expect(new URL(page.url()).pathname).toBe('/');
       expect(await page.evaluate(() => localStorage.getItem('kiv.session'))).toBe(session);
+      await expectNoHarm(page, harm);
+    });
+  }
+
+  for (const { name, streamKey, message } of [
+    { name: 'a stream key of markup', streamKey: HOSTILE, message: 'stream_key is not base64url text' },
+    { name: 'a stream key that is a number', streamKey: 7, message: 'stream_key is not base64url text' },
+    { name: 'no stream key', streamKey: null, message: 'stream_key must decode to 16 bytes, got 0' },
+  ]) {
+    test(`sign-in, a token reply with ${name} and other members of the wrong kinds: the channel start says what is wrong`, async ({
+      page,
+      context,
+      request,
+    }) => {
+      const harm = await watchForHarm(page, context);
+      await signInWithReplies(page, context, request, async (account) => {
+        const reply = await platformTokenReply(request, account, `fixture-${account.username}`);
+        return {
+          '/oauth2/token': json({
+            ...reply,
+            expires_in: 'soon',
+            stream_key: streamKey,
+            device_number: { n: 1 },
+            sub_id: MARKUP.bold,
+          }),
+        };
+      });
+      await openChannelsByKeys(page);
+      await startFirstCardByKeys(page);
+      await expect(page.locator('.error-toast')).toHaveText(message);
       await expectNoHarm(page, harm);
     });
   }
