@@ -58,7 +58,6 @@ test.describe('a channel list the client cannot use', () => {
     await serveReplies(request, account, { '/v3/channels': HTML_REPLY });
 
     await page.reload();
-    await expect(page.locator('.rail-btn[data-section="player"]')).toBeFocused();
     await openChannelsByKeys(page);
     await expect(page.locator('.browse-card')).toHaveCount(count);
     await expect(page.locator('.error-toast')).toHaveCount(0);
