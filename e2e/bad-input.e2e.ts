@@ -53,8 +53,9 @@ test.describe('a channel list the client cannot use', () => {
   }) => {
     const harm = await watchForHarm(page, context);
     const account = await signInToTv(page, context, request);
-    const stored = await page.evaluate(() => localStorage.getItem('kiv.channels.tv'));
+    // Waits until the list is stored.
     const count = (await storedChannels(page)).length;
+    const stored = await page.evaluate(() => localStorage.getItem('kiv.channels.tv'));
     await serveReplies(request, account, { '/v3/channels': HTML_REPLY });
 
     await page.reload();
