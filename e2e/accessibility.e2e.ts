@@ -6,20 +6,22 @@ import { expectAccessible } from './fixtures/axe-scan.js';
 import { expectSoundFocus, stillPage } from './fixtures/focus-check.js';
 import { createTestAccount, deviceSerial, pendingSignInWindow } from './fixtures/test-account.js';
 import { expectPictureAdvances, setAccountFaults, startChannelFromBrowser } from './fixtures/tv-playback.js';
+import { playFirstChannelByKeys } from './fixtures/tv-keys.js';
+import { signInToNativeTv } from './fixtures/tv-native-sign-in.js';
 import { signInToTv } from './fixtures/tv-sign-in.js';
 import { openSection, storedChannels, watchChannel } from './fixtures/tv-watch.js';
 
-/** One state of a walk: how to get there from the state before, then the scan. */
+/** One state of a walk: how to get there from the state before. */
 interface State {
   name: string;
-  reach(page: Page): Promise<void>;
+  reach(): Promise<void>;
 }
 
 /** Walks the states in order, scanning each; a violation is reported and the walk goes on. */
 async function scanStates(page: Page, states: readonly State[]): Promise<void> {
   for (const state of states) {
     await test.step(state.name, async () => {
-      await state.reach(page);
+      await state.reach();
       await expectAccessible(page, state.name);
     });
   }
@@ -31,8 +33,6 @@ test.describe('sign-in screens', () => {
     context,
     request,
   }) => {
-    await createTestAccount(request);
-    let window: Page | undefined;
     await scanStates(page, [
       {
         name: 'sign-in screen, idle',
@@ -49,8 +49,7 @@ test.describe('sign-in screens', () => {
         },
       },
     ]);
-    window = await context.newPage();
-    const signInWindow = window;
+    const signInWindow = await context.newPage();
     await scanStates(signInWindow, [
       {
         name: 'the relay sign-in window',
@@ -67,7 +66,6 @@ test.describe('sign-in screens', () => {
         },
       },
     ]);
-    window = undefined;
     await expect(page.locator('app-login button')).toBeEnabled();
   });
 
@@ -391,6 +389,8 @@ test.describe('focus on the TV screen, by keys', () => {
     await expectSoundFocus(page, lands, timeout);
   }
 
+  const rail = (section: string) => `.rail-btn[data-section="${section}"]`;
+
   /** Presses the key, checking focus after each press, until focus rests on `lands`. */
   async function pressUntil(page: Page, key: string, lands: string, most = 8): Promise<void> {
     for (let count = 0; count < most; count++) {
@@ -408,7 +408,6 @@ test.describe('focus on the TV screen, by keys', () => {
     await page.setViewportSize({ width: 1280, height: 720 });
     await signInToTv(page, context, request);
     await stillPage(page);
-    const rail = (section: string) => `.rail-btn[data-section="${section}"]`;
     await expectSoundFocus(page, rail('player'), 20_000);
 
     await test.step('rail and channels view', async () => {
@@ -491,6 +490,50 @@ test.describe('focus on the TV screen, by keys', () => {
       await expect(page.locator('.home.theatre')).toHaveCount(0);
       await expectSoundFocus(page, '.channel-list .channel.active');
       await press(page, 'ArrowDown', '.center-ctrls .cbtn.big');
+    });
+  });
+
+  test('Back in the native shell: from content to the rail, from the rail home, out of panels and theatre', async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 720 });
+    const { native } = await signInToNativeTv(page, request, 'a11y-focus-native', { playsOnLoad: true });
+    await stillPage(page);
+    const back = async (lands: string) => {
+      expect(await native.emitApp('backButton')).toBeGreaterThan(0);
+      await expectSoundFocus(page, lands);
+    };
+    await expectSoundFocus(page, rail('player'), 20_000);
+    await playFirstChannelByKeys(page);
+
+    await test.step('content, rail and sections', async () => {
+      await back(rail('channels'));
+      await press(page, 'ArrowRight', '.cat-tab.active');
+      await back(rail('channels'));
+      await back(rail('player'));
+      await press(page, 'ArrowRight', '.channel-list .channel.active');
+      await press(page, 'ArrowDown', '.center-ctrls .cbtn.big');
+      await press(page, 'ArrowDown', '.epg-strip .program');
+      await back(rail('channels'));
+      await pressUntil(page, 'ArrowUp', rail('player'));
+    });
+
+    await test.step('panels', async () => {
+      await pressUntil(page, 'ArrowDown', rail('settings'));
+      await press(page, 'ArrowRight', '.settings-panel .settings-close');
+      await pressUntil(page, 'ArrowDown', '.settings-panel [data-act="log"]');
+      await press(page, 'Enter', '.debug-panel .dbg-head button');
+      await back('.settings-panel [data-act="log"]');
+      await back(rail('player'));
+      await press(page, 'ArrowRight', '.channel-list .channel.active');
+    });
+
+    await test.step('theatre', async () => {
+      await expect(page.locator('.home.theatre')).toHaveCount(1, { timeout: 15_000 });
+      expect(await native.emitApp('backButton')).toBeGreaterThan(0);
+      await expect(page.locator('.home.theatre')).toHaveCount(0);
+      await expectSoundFocus(page, '.channel-list .channel.active');
     });
   });
 });
