@@ -1,10 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto';
 import { type Page, expect, test } from '@playwright/test';
-import { deployment } from '../src/core/deployment.js';
 import { FakeDesktopHost } from './fakes/fake-desktop-host.js';
 import { expectAccessible } from './fixtures/axe-scan.js';
-import { expectSoundFocus, stillPage } from './fixtures/focus-check.js';
-import { createTestAccount, deviceSerial, pendingSignInWindow } from './fixtures/test-account.js';
+import { pendingCodeSignIn } from './fixtures/code-sign-in.js';
+import { NEWER_VERSION } from './fixtures/newer-version.js';
+import { expectSoundFocus } from './fixtures/focus-check.js';
+import { stillPage } from './fixtures/still-page.js';
+import { deviceSerial, pendingSignInWindow } from './fixtures/test-account.js';
 import { expectPictureAdvances, setAccountFaults, startChannelFromBrowser } from './fixtures/tv-playback.js';
 import { playFirstChannelByKeys } from './fixtures/tv-keys.js';
 import { signInToNativeTv } from './fixtures/tv-native-sign-in.js';
@@ -83,20 +84,7 @@ test.describe('sign-in screens', () => {
   });
 
   test('the callback screen while it signs in and with its failure', async ({ page, request, baseURL }) => {
-    const account = await createTestAccount(request);
-    const verifier = randomBytes(32).toString('base64url');
-    const redirectUri = `${baseURL}/tavelux-oauth-callback`;
-    const codeChallenge = createHash('sha256').update(verifier).digest('base64url');
-    const issued = await request.post('/__sim/codes', {
-      data: { username: account.username, clientId: deployment.clientId, redirectUri, codeChallenge },
-    });
-    const { code } = (await issued.json()) as { code: string };
-    await page.addInitScript(
-      (pending) => {
-        if (location.search.includes('code=')) sessionStorage.setItem('kiv.pkce', pending);
-      },
-      JSON.stringify({ verifier, state: 'st-1', redirectUri }),
-    );
+    const code = await pendingCodeSignIn(page, request, baseURL, 'st-1');
     // The code exchange is held, so the screen stays on its waiting text.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -124,14 +112,6 @@ test.describe('sign-in screens', () => {
 });
 
 test.describe('update overlay and chip', () => {
-  const NEWER = {
-    available: true,
-    versionName: '2.5.0',
-    url: 'https://updates.example/tavelux-2.5.0.exe',
-    sha256: '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08',
-    notes: 'По-бързо превключване на каналите',
-  };
-
   test('checking, downloading, installing', async ({ page }) => {
     const host = await FakeDesktopHost.install(page, { updater: { latest: 'hold' } });
     await scanStates(page, [
@@ -145,7 +125,7 @@ test.describe('update overlay and chip', () => {
       {
         name: 'update overlay, downloading',
         reach: async () => {
-          await host.answerLatest(NEWER);
+          await host.answerLatest(NEWER_VERSION);
           await host.progress(40);
           await expect(page.locator('app-update-overlay .center')).toHaveText('40%');
         },
