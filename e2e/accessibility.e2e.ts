@@ -458,7 +458,9 @@ test.describe('focus on the TV screen, by keys', () => {
       await pressUntil(page, 'ArrowDown', rail('favorites'));
       await press(page, 'ArrowRight', '.browse-grid .channel');
       await press(page, 'ArrowRight', '.fav-btn');
-      await pressUntil(page, 'ArrowLeft', rail('favorites'));
+      // Removing the only favourite takes its card, the focused button with it, away.
+      await press(page, 'Enter', rail('favorites'));
+      await expect(page.locator('.browse-empty')).toHaveCount(2);
       await pressUntil(page, 'ArrowUp', rail('player'));
       await press(page, 'ArrowRight', '.channel-list .channel.active');
     });

@@ -9,6 +9,12 @@ import { ChannelTile } from './channel-filter';
 /** A programme always resumes at least this long before its end. */
 export const RESUME_END_MARGIN_MS = 5000;
 
+/**
+ * Where focus goes after a remove button took its card, and itself, away: the first card left,
+ * else the rail's button of the view, so that focus never falls to the page.
+ */
+export const AFTER_REMOVAL_FOCUS = '.browse-grid .channel, .fav-prog-card, .rail-btn[data-section="favorites"]';
+
 /** The EPG cell's programme as the strip drew it: the event and the image it chose. */
 export interface MarkedProgramme {
   readonly event: EpgEvent;
@@ -43,6 +49,10 @@ export interface FavoritesViewModelInputs {
   logoUrl(channel: Channel): string | null;
   /** Adds the programme, or removes it (and its resume point) when it is one already. */
   toggleProgram(program: FavProgram): void;
+  /** Adds the channel, or removes it when it is one already. */
+  toggleChannel(channelId: Channel['id']): void;
+  /** First-match focusing of the focus navigation, once the view has redrawn. */
+  focusFirst(selectors: string): void;
   readonly playback: FavoritePlayback;
 }
 
@@ -78,6 +88,18 @@ export class FavoritesViewModel {
     // programme marked in the first second after a channel start would resume at its beginning.
     if (playing) fav.resumeMs = clampToProgram(this.inputs.playback.currentWall(), event);
     this.inputs.toggleProgram(fav);
+  }
+
+  /** A favourite channel card's remove button. */
+  removeChannel(channelId: Channel['id']): void {
+    this.inputs.toggleChannel(channelId);
+    this.inputs.focusFirst(AFTER_REMOVAL_FOCUS);
+  }
+
+  /** A favourite programme card's remove button. */
+  removeProgram(fav: FavProgram): void {
+    this.inputs.toggleProgram(fav);
+    this.inputs.focusFirst(AFTER_REMOVAL_FOCUS);
   }
 
   /** Plays a favourite programme from its resume point, switching channel first when needed. */
