@@ -371,8 +371,11 @@ test.describe('focus on the TV screen, by keys', () => {
 
   const rail = (section: string) => `.rail-btn[data-section="${section}"]`;
 
-  /** Presses the key, checking focus after each press, until focus rests on `lands`. */
-  async function pressUntil(page: Page, key: string, lands: string, most = 8): Promise<void> {
+  /**
+   * Presses the key, checking focus after each press, until focus rests on `lands`. Left along a
+   * scrolled carousel goes back and forth between its arrow and the tiles scrolled out beside it.
+   */
+  async function pressUntil(page: Page, key: string, lands: string, most = 20): Promise<void> {
     for (let count = 0; count < most; count++) {
       if (await page.evaluate((selector) => document.activeElement?.matches(selector), lands)) return;
       await press(page, key);
@@ -396,6 +399,13 @@ test.describe('focus on the TV screen, by keys', () => {
       await press(page, 'ArrowDown', rail('channels'));
       await press(page, 'ArrowRight', '.cat-tab.active');
       await press(page, 'ArrowRight', '.cat-tab');
+      // The search box, its clear button, and the box again once the button is gone with the text.
+      await page.getByRole('searchbox').focus();
+      await page.keyboard.type('Нова');
+      await expectSoundFocus(page, '.browse-search input');
+      await press(page, 'ArrowRight', '.browse-search .clear');
+      await press(page, 'Enter', '.browse-search input');
+      await expect(page.getByRole('searchbox')).toHaveValue('');
       await pressUntil(page, 'ArrowDown', '.browse-grid .channel');
       await press(page, 'Enter', '.channel-list .channel.active', 20_000);
     });
@@ -424,7 +434,10 @@ test.describe('focus on the TV screen, by keys', () => {
       await press(page, 'ArrowUp', '.prog-star');
       await press(page, 'ArrowLeft', '.epg-strip .program');
       await press(page, 'ArrowUp', '.prog-star');
-      await press(page, 'ArrowRight', '.epg-strip .program');
+      await press(page, 'ArrowRight', '.epg-strip .program.now');
+      await press(page, 'ArrowUp', '.prog-star');
+      await press(page, 'Enter', '.prog-star.on');
+      await press(page, 'ArrowDown', '.epg-strip .program.now');
     });
 
     await test.step('programme info panel', async () => {
@@ -458,11 +471,11 @@ test.describe('focus on the TV screen, by keys', () => {
       await pressUntil(page, 'ArrowDown', rail('favorites'));
       await press(page, 'ArrowRight', '.browse-grid .channel');
       await press(page, 'ArrowRight', '.fav-btn');
-      // Removing the only favourite takes its card, the focused button with it, away.
-      await press(page, 'Enter', rail('favorites'));
-      await expect(page.locator('.browse-empty')).toHaveCount(2);
-      await pressUntil(page, 'ArrowUp', rail('player'));
-      await press(page, 'ArrowRight', '.channel-list .channel.active');
+      // Removing the channel takes its card, the focused button with it, away.
+      await press(page, 'Enter', '.fav-prog-card');
+      await expect(page.locator('.browse-grid .channel')).toHaveCount(0);
+      // The programme is on the channel playing: the view changes to the player without a new start.
+      await press(page, 'Enter', '.channel-list .channel.active');
     });
 
     await test.step('theatre mode in and out', async () => {

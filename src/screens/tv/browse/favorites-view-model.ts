@@ -2,6 +2,7 @@ import { Signal, computed } from '@angular/core';
 import { Channel } from '../../../services/channels/channel';
 import { EpgEvent } from '../../../services/channels/epg-event';
 import { FavProgram } from '../../../services/favorites/fav-program';
+import { ACTIVE_CHANNEL_SELECTOR } from '../layout/screen-hooks';
 import { clampToProgram } from '../playback/time-model';
 import { TvWriteView } from '../tv-state';
 import { ChannelTile } from './channel-filter';
@@ -108,7 +109,9 @@ export class FavoritesViewModel {
     const channel = this.inputs.channels().find((entry) => entry.id === fav.channelId);
     if (!channel) return;
     state.view.set('player');
+    // A start focuses the channel's tile; without one the card that had focus is gone all the same.
     if (state.current()?.id !== channel.id) await playback.play(channel);
+    else this.inputs.focusFirst(ACTIVE_CHANNEL_SELECTOR);
     if (!playback.isReplayable(channel, fav.startTime)) {
       playback.showCatchupExpired();
       return;
