@@ -268,12 +268,14 @@ describe('ShakaBackend', () => {
     expect(video.muted).toBe(false);
   });
 
-  it('the heartbeat and the stall probe read the video and the player statistics', async () => {
-    const { backend } = await setupBackend();
+  it('the heartbeat and the stall probe read the video and the player statistics, none before it has any', async () => {
+    const { backend, player } = await setupBackend();
     expect(backend.heartbeatLine(CHANNEL, 'live', true)).toBe(
       '▷ БНТ 1 ct=0 buf=+0s drop=3/900 bw=8.0M 1280x720 PAUSED',
     );
     expect(backend.mediaProbe()?.seekableEnd()).toBe(40);
+    vi.spyOn(player, 'getStats').mockReturnValue({ ...player.getStats(), width: NaN, height: NaN });
+    expect(backend.statsStr()).toBe('');
     backend.destroy();
     expect(backend.mediaProbe()).toBeNull();
   });

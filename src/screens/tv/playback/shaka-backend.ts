@@ -146,8 +146,11 @@ export class ShakaBackend implements PlayerBackend {
     try {
       const stats = this.player?.getStats();
       if (!stats) return '';
-      const bandwidth = (stats.estimatedBandwidth / 1_000_000).toFixed(1);
-      return `drop=${stats.droppedFrames}/${stats.decodedFrames} bw=${bandwidth}M ${stats.width}x${stats.height}`;
+      const { droppedFrames, decodedFrames, estimatedBandwidth, width, height } = stats;
+      // Before a stream has been loaded the player has no figures yet, only NaN.
+      if (![droppedFrames, decodedFrames, estimatedBandwidth, width, height].every(Number.isFinite)) return '';
+      const bandwidth = (estimatedBandwidth / 1_000_000).toFixed(1);
+      return `drop=${droppedFrames}/${decodedFrames} bw=${bandwidth}M ${width}x${height}`;
     } catch {
       return '';
     }
