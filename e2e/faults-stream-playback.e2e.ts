@@ -97,7 +97,11 @@ test.describe('stream faults while a channel plays in the page', () => {
     expect(await toasts()).toEqual([]);
   });
 
-  for (const where of ['live', 'catch-up'] as const) {
+  const ends = [
+    { where: 'live', catchup: false },
+    { where: 'catch-up', catchup: true },
+  ];
+  for (const { where, catchup } of ends) {
     test(`the end of the stream in ${where}: "${ENDED_TEXT}" and its line; live plays again from the live button`, async ({
       page,
       context,
@@ -108,7 +112,7 @@ test.describe('stream faults while a channel plays in the page', () => {
       await startChannelFromBrowser(page);
       await expectPictureAdvances(page);
       // Half a minute behind live: the catch-up stream holds as much media before its end as live buffers.
-      if (where === 'catch-up') await skipBackIntoCatchup(page, 1);
+      if (catchup) await skipBackIntoCatchup(page, 1);
       await setAccountFaults(request, account.username, { stream: { ended: true } });
       await expect(page.locator('.error-toast')).toHaveText(ENDED_TEXT, { timeout: 90_000 });
       expect(await diagLines(page)).toContain('■ stream ENDED (EXT-X-ENDLIST)');
@@ -118,7 +122,7 @@ test.describe('stream faults while a channel plays in the page', () => {
       await setAccountFaults(request, account.username, { stream: { ended: false } });
       await page.mouse.move(700, 400);
       await page.mouse.move(720, 420);
-      if (where === 'catch-up') await page.locator('button.live-btn').click();
+      if (catchup) await page.locator('button.live-btn').click();
       else await page.locator('.channel-list .channel.active').click();
       await expect(page.locator('.live-badge')).toHaveText('● На живо');
       await expectPictureAdvances(page, 3);

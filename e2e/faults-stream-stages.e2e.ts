@@ -1,7 +1,13 @@
 import { type Page, expect, test } from '@playwright/test';
 import { diagLines } from './fixtures/test-account.js';
 import { recordToasts, skipBack } from './fixtures/stream-fault-watch.js';
-import { expectPictureAdvances, setAccountFaults, startChannelFromBrowser } from './fixtures/tv-playback.js';
+import {
+  StreamRequests,
+  expectPictureAdvances,
+  setAccountFaults,
+  startChannelFromBrowser,
+} from './fixtures/tv-playback.js';
+import { storedGuide } from './fixtures/tv-watch.js';
 import { signInToTv } from './fixtures/tv-sign-in.js';
 
 /** The active tile once more, as a user tries again. */
@@ -54,6 +60,40 @@ test.describe('the streaming server refuses a stage', () => {
       expect((await diagLines(page)).filter((line) => line === `▶ ${name}`)).toHaveLength(2);
     });
   }
+
+  test('a slow stream address: the spinner at once with the name; a channel chosen meanwhile is the one that plays, no error', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const toasts = await recordToasts(page);
+    const streams = new StreamRequests(page);
+    const account = await signInToTv(page, context, request, { stream: { stream: { delayMs: 5000 } } });
+    const first = await startChannelFromBrowser(page, 0);
+    const overlay = page.locator('.loading-overlay');
+    await expect(overlay.locator('.loading-label')).toHaveText(first);
+    await setAccountFaults(request, account.username, { stream: { stream: {} } });
+    const second = page.locator('.channel-list .channel').nth(2);
+    const name = (await second.getAttribute('aria-label')) ?? '';
+    await second.click();
+    await expect(page.locator('.channel-list .channel.active')).toHaveAttribute('aria-label', name);
+    await expectPictureAdvances(page, 2, 30_000);
+    await expect(overlay).toHaveCount(0);
+    // The first channel's stream is answered after the second one has loaded: its load, cut short,
+    // takes neither the picture nor the guide back.
+    await page.waitForTimeout(5000);
+    await expect(page.locator('.channel-list .channel.active')).toHaveAttribute('aria-label', name);
+    await expectPictureAdvances(page, 2);
+    const guide = new Set((await storedGuide(page, Number(await second.getAttribute('data-cid')))).map((e) => e.id));
+    const cells = await page
+      .locator('.epg-strip .program-cell')
+      .evaluateAll((all) => all.map((cell) => Number(cell.getAttribute('data-eid'))));
+    expect(cells.length).toBeGreaterThan(0);
+    expect(cells.filter((eid) => !guide.has(eid))).toEqual([]);
+    expect(streams.streams).toHaveLength(2);
+    expect(await toasts()).toEqual([]);
+    expect((await diagLines(page)).filter((line) => line.startsWith('✖'))).toEqual([]);
+  });
 
   test('a catch-up start refused: "Грешка при възпроизвеждане.", and live plays once the server answers again', async ({
     page,
