@@ -1,8 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { diagLines } from './fixtures/test-account.js';
-import { linesAfter, recordToasts, skipBackIntoCatchup } from './fixtures/stream-fault-watch.js';
-import { expectPictureAdvances, mediaTime, setAccountFaults, startChannelFromBrowser } from './fixtures/tv-playback.js';
-import { signInToTv } from './fixtures/tv-sign-in.js';
+import { linesAfter, signInAndWatchLive, skipBackIntoCatchup } from './fixtures/stream-fault-watch.js';
+import { expectPictureAdvances, setAccountFaults } from './fixtures/tv-playback.js';
 
 const ENDED_TEXT = 'Потокът приключи';
 
@@ -19,10 +18,7 @@ test.describe('stream faults while a channel plays in the page', () => {
     context,
     request,
   }) => {
-    const toasts = await recordToasts(page);
-    const account = await signInToTv(page, context, request);
-    await startChannelFromBrowser(page);
-    await expectPictureAdvances(page);
+    const { account, toasts } = await signInAndWatchLive(page, context, request);
     const logged = (await diagLines(page)).length;
     await setAccountFaults(request, account.username, { stream: { segmentErrorRate: 0.1 } });
     // Some 8 segments of media, fetched while a tenth of them are refused.
@@ -37,10 +33,7 @@ test.describe('stream faults while a channel plays in the page', () => {
     context,
     request,
   }) => {
-    const toasts = await recordToasts(page);
-    const account = await signInToTv(page, context, request);
-    const name = await startChannelFromBrowser(page);
-    await expectPictureAdvances(page);
+    const { account, name, toasts } = await signInAndWatchLive(page, context, request);
     await setAccountFaults(request, account.username, { stream: { stall: true } });
     const overlay = page.locator('.loading-overlay');
     // The buffered half minute plays out first.
@@ -77,10 +70,7 @@ test.describe('stream faults while a channel plays in the page', () => {
     context,
     request,
   }) => {
-    const toasts = await recordToasts(page);
-    const account = await signInToTv(page, context, request);
-    await startChannelFromBrowser(page);
-    await expectPictureAdvances(page);
+    const { account, toasts } = await signInAndWatchLive(page, context, request);
     // Under the player's 10 s wait for an answer, with segments of 3.2 s fetched ahead.
     await setAccountFaults(request, account.username, { stream: { segmentDelayMs: 8000 } });
     await expectPictureAdvances(page, 20, 60_000);
@@ -89,11 +79,9 @@ test.describe('stream faults while a channel plays in the page', () => {
     await setAccountFaults(request, account.username, { stream: { segmentDelayMs: 14_000 } });
     const overlay = page.locator('.loading-overlay');
     await expect(overlay).toBeVisible({ timeout: 90_000 });
-    const stillAt = await mediaTime(page);
     await setAccountFaults(request, account.username, { stream: { segmentDelayMs: 0 } });
     await expect(overlay).toHaveCount(0, { timeout: 40_000 });
     await expectPictureAdvances(page, 3);
-    expect(await mediaTime(page)).toBeGreaterThan(stillAt);
     expect(await toasts()).toEqual([]);
   });
 
@@ -102,15 +90,12 @@ test.describe('stream faults while a channel plays in the page', () => {
     { where: 'catch-up', catchup: true },
   ];
   for (const { where, catchup } of ends) {
-    test(`the end of the stream in ${where}: "${ENDED_TEXT}" and its line; live plays again from the live button`, async ({
+    test(`the end of the stream in ${where}: "${ENDED_TEXT}" and its line; live plays again when asked for`, async ({
       page,
       context,
       request,
     }) => {
-      const toasts = await recordToasts(page);
-      const account = await signInToTv(page, context, request);
-      await startChannelFromBrowser(page);
-      await expectPictureAdvances(page);
+      const { account, toasts } = await signInAndWatchLive(page, context, request);
       // Half a minute behind live: the catch-up stream holds as much media before its end as live buffers.
       if (catchup) await skipBackIntoCatchup(page, 1);
       await setAccountFaults(request, account.username, { stream: { ended: true } });

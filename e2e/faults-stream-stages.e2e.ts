@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { diagLines } from './fixtures/test-account.js';
-import { recordToasts, skipBack } from './fixtures/stream-fault-watch.js';
+import { recordToasts, signInAndWatchLive, skipBack } from './fixtures/stream-fault-watch.js';
 import {
   StreamRequests,
   expectPictureAdvances,
@@ -100,10 +100,7 @@ test.describe('the streaming server refuses a stage', () => {
     context,
     request,
   }) => {
-    const toasts = await recordToasts(page);
-    const account = await signInToTv(page, context, request);
-    await startChannelFromBrowser(page);
-    await expectPictureAdvances(page);
+    const { account, toasts } = await signInAndWatchLive(page, context, request);
     await setAccountFaults(request, account.username, { stream: { stream: { status: 404 } } });
     await skipBack(page, 1);
     await expect(page.locator('.error-toast')).toHaveText('Грешка при възпроизвеждане.');
