@@ -28,6 +28,27 @@ test.describe('stream faults while a channel plays in the page', () => {
     await expect(page.locator('.loading-overlay')).toHaveCount(0);
   });
 
+  test('segments refused for a while: the player tries again by itself, warnings only, the picture never stops', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const { account, toasts } = await signInAndWatchLive(page, context, request);
+    const logged = (await diagLines(page)).length;
+    await setAccountFaults(request, account.username, { stream: { segment: { status: 503 } } });
+    const refused = async () =>
+      (await linesAfter(page, logged)).filter((line) =>
+        /^⚠ Грешка 1\/1001 · HTTP 503 · .*\/stream\/segment\//.test(line),
+      );
+    await expect.poll(async () => (await refused()).length, { timeout: 30_000 }).toBeGreaterThan(1);
+    await setAccountFaults(request, account.username, { stream: { segment: {} } });
+    // Well inside the buffered half minute.
+    await expectPictureAdvances(page, 10, 30_000);
+    expect(await toasts()).toEqual([]);
+    expect((await linesAfter(page, logged)).filter((line) => line.startsWith('✖'))).toEqual([]);
+    await expect(page.locator('.loading-overlay')).toHaveCount(0);
+  });
+
   test('a quiet stall: the spinner over the still picture, keys answered, then the picture moves on', async ({
     page,
     context,
