@@ -13,41 +13,44 @@ async function favouriteChannels(page: Page): Promise<number[]> {
 test.describe('stream faults while a channel plays in the page', () => {
   test.describe.configure({ timeout: 150_000 });
 
-  test('one segment in ten refused: the player retries, the picture goes on and no error is shown', async ({
-    page,
-    context,
-    request,
-  }) => {
-    const { account, toasts } = await signInAndWatchLive(page, context, request);
-    const logged = (await diagLines(page)).length;
-    await setAccountFaults(request, account.username, { stream: { segmentErrorRate: 0.1 } });
-    // Some 8 segments of media, fetched while a tenth of them are refused.
-    await expectPictureAdvances(page, 25, 60_000);
-    expect(await toasts()).toEqual([]);
-    expect((await linesAfter(page, logged)).filter((line) => line.startsWith('✖'))).toEqual([]);
-    await expect(page.locator('.loading-overlay')).toHaveCount(0);
-  });
-
-  test('segments refused for a while: the player tries again by itself, warnings only, the picture never stops', async ({
-    page,
-    context,
-    request,
-  }) => {
-    const { account, toasts } = await signInAndWatchLive(page, context, request);
-    const logged = (await diagLines(page)).length;
-    await setAccountFaults(request, account.username, { stream: { segment: { status: 503 } } });
-    const refused = async () =>
-      (await linesAfter(page, logged)).filter((line) =>
-        /^⚠ Грешка 1\/1001 · HTTP 503 · .*\/stream\/segment\//.test(line),
-      );
-    await expect.poll(async () => (await refused()).length, { timeout: 30_000 }).toBeGreaterThan(1);
-    await setAccountFaults(request, account.username, { stream: { segment: {} } });
-    // Well inside the buffered half minute.
-    await expectPictureAdvances(page, 10, 30_000);
-    expect(await toasts()).toEqual([]);
-    expect((await linesAfter(page, logged)).filter((line) => line.startsWith('✖'))).toEqual([]);
-    await expect(page.locator('.loading-overlay')).toHaveCount(0);
-  });
+  // Failures the player gets over by itself: retried at once, or, for a live stream, streamed again.
+  const retried = [
+    {
+      name: 'one segment in ten refused: the player retries, the picture goes on',
+      fault: { segmentErrorRate: 0.1 },
+      // Some 8 segments of media, fetched while a tenth of them are refused.
+      until: (page: Page) => expectPictureAdvances(page, 25, 60_000),
+    },
+    {
+      name: 'every segment refused for a while: only warnings, and the picture goes on once they are answered',
+      fault: { segment: { status: 503 } },
+      until: async (page: Page, logged: number) => {
+        const refused = /^⚠ Грешка 1\/1001 · HTTP 503 · .*\/stream\/segment\//;
+        await expect
+          .poll(async () => (await linesAfter(page, logged)).filter((line) => refused.test(line)).length, {
+            timeout: 30_000,
+          })
+          .toBeGreaterThan(1);
+      },
+      lift: { segment: {} },
+    },
+  ];
+  for (const { name, fault, until, lift } of retried) {
+    test(`${name}; no error shown`, async ({ page, context, request }) => {
+      const { account, toasts } = await signInAndWatchLive(page, context, request);
+      const logged = (await diagLines(page)).length;
+      await setAccountFaults(request, account.username, { stream: fault });
+      await until(page, logged);
+      if (lift) {
+        await setAccountFaults(request, account.username, { stream: lift });
+        // Well inside the buffered half minute.
+        await expectPictureAdvances(page, 10, 30_000);
+      }
+      expect(await toasts()).toEqual([]);
+      expect((await linesAfter(page, logged)).filter((line) => line.startsWith('✖'))).toEqual([]);
+      await expect(page.locator('.loading-overlay')).toHaveCount(0);
+    });
+  }
 
   test('a quiet stall: the spinner over the still picture, keys answered, then the picture moves on', async ({
     page,
