@@ -1,0 +1,263 @@
+import { type Page, expect, test } from '@playwright/test';
+import { FakeDesktopHost } from './fakes/fake-desktop-host.js';
+import { FakeNativeHost } from './fakes/fake-native-host.js';
+import { HeldNativeUpdater } from './fixtures/road-native-updater.js';
+import { pathOf, streamKeyOf } from './fixtures/road-steps.js';
+import { type TestAccount, createTestAccount, diagLines, platformTokenReply } from './fixtures/test-account.js';
+import { expectOneLoad, focused, playFirstChannelByKeys } from './fixtures/tv-keys.js';
+import { StreamRequests, expectPictureAdvances, setAccountFaults, streamStartMs } from './fixtures/tv-playback.js';
+import { storedGuide } from './fixtures/tv-watch.js';
+
+/** Tokens that are always due for renewal: every platform request refreshes first. */
+const TOKEN_LIFETIME_S = 30;
+
+const NEWER_DESKTOP = {
+  available: true,
+  versionName: '2.5.0',
+  url: 'https://updates.example/tavelux-2.5.0.exe',
+  sha256: '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08',
+  notes: '',
+};
+
+const NEWER_NATIVE = {
+  current: 1,
+  latest: 2,
+  versionName: '2.5.0',
+  apkUrl: 'https://updates.example/tavelux-2.5.0.apk',
+  sha256: NEWER_DESKTOP.sha256,
+};
+
+const activeTile = (page: Page) => page.locator('.channel-list .channel.active');
+const overlay = (page: Page) => page.locator('app-update-overlay.updater');
+
+/** A fresh account whose tokens always need renewal, and a token reply of it as a host bridge hands it over. */
+async function bridgeAccount(
+  page: Page,
+  serial: string,
+): Promise<{ account: TestAccount; reply: () => Promise<Record<string, unknown>> }> {
+  const request = page.request;
+  const account = await createTestAccount(request, { tokenLifetimeS: TOKEN_LIFETIME_S });
+  const reply = async () => ({
+    ...(await platformTokenReply(request, account, serial)),
+    username: account.username,
+    password: account.password,
+  });
+  return { account, reply };
+}
+
+/** The platform refuses the account's next refresh, finally (401); the ones after it are granted. */
+function refuseNextRefresh(page: Page, account: TestAccount): Promise<void> {
+  return setAccountFaults(page.request, account.username, { refuseRefresh: 401, refuseRefreshTimes: 1 });
+}
+
+/** The in-place re-login's lines: the refusal, the re-login with the saved login, its success; and no return to sign-in. */
+async function expectReloginInPlace(page: Page): Promise<void> {
+  await expect
+    .poll(() => diagLines(page), { timeout: 15_000 })
+    .toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^🔑 refresh REJECTED \(try 1, token was -?\d+m old\): HTTP 401\b/),
+        expect.stringMatching(/^🔑 re-login in place \(HTTP 401\b.*; saved login yes\)$/),
+        expect.stringMatching(/^🔑 re-login OK in \d+s$/),
+      ]),
+    );
+  const lines = await diagLines(page);
+  expect(lines).not.toContain('✖ session expired — returning to login');
+  expect(lines.filter((line) => line.startsWith('🔑 login screen: sign-in started'))).toHaveLength(1);
+  expect(pathOf(page)).toBe('/');
+}
+
+/** Waits until the update overlay has faded in over the screen. */
+async function expectOverlayShown(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('app-update-overlay').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+}
+
+/** The video element as the in-page player left it. */
+function videoState(page: Page) {
+  return page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>('app-home video')!;
+    return {
+      paused: video.paused,
+      // An unloaded player leaves an empty media source behind: nothing buffered, nothing to show.
+      loaded: video.readyState > 0 || video.buffered.length > 0,
+      visibility: getComputedStyle(video).visibility,
+    };
+  });
+}
+
+/** The page's own background layers, each as drawn. */
+function backgrounds(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    ['html', 'body', 'app-root', 'app-home'].map(
+      (selector) => getComputedStyle(document.querySelector(selector)!).backgroundColor,
+    ),
+  );
+}
+
+test.describe('a user’s road in the desktop shell', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('a refused refresh signs in again silently through the bridge, and the zap plays on', async ({ page }) => {
+    const { account, reply } = await bridgeAccount(page, 'road-desktop');
+    const desktop = await FakeDesktopHost.install(page, { login: { reply: await reply() } });
+    const streams = new StreamRequests(page);
+    await page.goto('/login');
+    await expect.poll(() => pathOf(page)).toBe('/');
+    await playFirstChannelByKeys(page);
+    await expectPictureAdvances(page);
+    const ids = await page.locator('.channel-list .channel').evaluateAll((all) => all.map((t) => t.dataset['cid']));
+
+    // The bridge's next answer is a sign-in of now; its saved login came back with the first one.
+    await desktop.setLogin({ reply: await reply() });
+    await refuseNextRefresh(page, account);
+    const before = streams.streams.length;
+    await page.keyboard.press('PageUp');
+    await expect(activeTile(page)).toHaveAttribute('data-cid', ids[1]!);
+    await expectOneLoad(page, async () => streams.streams.length - before);
+    await expectPictureAdvances(page);
+    await expectReloginInPlace(page);
+    expect((await desktop.calls()).login).toEqual([
+      { silent: true },
+      { silent: true, username: account.username, password: account.password },
+    ]);
+  });
+
+  test('an update found while a channel plays: the overlay covers it, playback is paused and unloaded for good', async ({
+    page,
+  }) => {
+    const { reply } = await bridgeAccount(page, 'road-desktop-update');
+    const desktop = await FakeDesktopHost.install(page, {
+      login: { reply: await reply() },
+      updater: { latest: 'hold' },
+    });
+    await page.goto('/login');
+    // The checks of the start (the sign-in screen's, the TV screen's) find no newer version.
+    const home = page.locator('.rail-btn[data-section="player"]');
+    await expect
+      .poll(async () => {
+        await desktop.answerLatest({ available: false, versionName: '1.0.0' });
+        return home.evaluate((button) => button === document.activeElement).catch(() => false);
+      })
+      .toBe(true);
+    await playFirstChannelByKeys(page);
+    await expectPictureAdvances(page);
+    expect(await videoState(page)).toEqual({ paused: false, loaded: true, visibility: 'visible' });
+
+    // The app becomes active again: a new check, which finds a newer version.
+    const checks = (await desktop.calls()).getLatest.length;
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(async () => (await desktop.calls()).getLatest.length).toBe(checks + 1);
+    await desktop.answerLatest(NEWER_DESKTOP);
+    await expect(overlay(page)).toBeVisible();
+    await expect(overlay(page).locator('.version')).toHaveText('Обновяване до v2.5.0');
+    await expect.poll(() => videoState(page)).toEqual({ paused: true, loaded: false, visibility: 'hidden' });
+    await expectOverlayShown(page);
+    await page.screenshot({ path: '/tmp/roads-09-desktop-update.png' });
+
+    await desktop.finishDownload();
+    await expect(overlay(page).locator('.phase')).toHaveText('Инсталиране…');
+    // Nothing starts the picture again: no stream is asked for and the video stays unloaded.
+    const media: string[] = [];
+    page.on('request', (sent) => {
+      if (new URL(sent.url()).pathname.startsWith('/stream')) media.push(sent.url());
+    });
+    await page.waitForTimeout(2000);
+    expect(media).toEqual([]);
+    expect(await videoState(page)).toEqual({ paused: true, loaded: false, visibility: 'hidden' });
+    await expect(activeTile(page)).toHaveCount(1);
+  });
+});
+
+test.describe('a user’s road in the native shell', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  let native: FakeNativeHost;
+  let updater: HeldNativeUpdater;
+  let account: TestAccount;
+  let reply: () => Promise<Record<string, unknown>>;
+
+  /** The native player's load calls so far. */
+  async function loads(): Promise<Record<string, unknown>[]> {
+    return (await native.nativePlayerCalls()).filter((call) => call.method === 'load').map((call) => call.options);
+  }
+
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 720 });
+    ({ account, reply } = await bridgeAccount(page, 'road-native'));
+    native = await FakeNativeHost.install(page, { login: { reply: await reply() }, playsOnLoad: true });
+    updater = await HeldNativeUpdater.install(page);
+    await page.goto('/login');
+    await expect.poll(() => pathOf(page)).toBe('/');
+    await playFirstChannelByKeys(page);
+  });
+
+  test('plays through the native player under a transparent page; catch-up and a refused refresh go through it too', async ({
+    page,
+  }) => {
+    const streamKey = await streamKeyOf(page.request, account);
+    await expect(page.locator('html')).toHaveClass(/\bnative-video\b/);
+    expect(await backgrounds(page)).toEqual(Array(4).fill('rgba(0, 0, 0, 0)'));
+    const [live] = await loads();
+    expect(Object.keys(live!)).toEqual(['url']);
+    expect(streamStartMs(new URL(String(live!['url'])), streamKey)).toBeNull();
+    // The picture shown is the programme images' once they have arrived.
+    await expect
+      .poll(() => page.locator('.program.now img').evaluate((image) => (image as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await page.screenshot({ path: '/tmp/roads-10-native-live.png' });
+
+    // Catch-up of the programme before the one on air, by keys: its star, then Left.
+    const channelId = Number(await activeTile(page).getAttribute('data-cid'));
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('.epg-strip .program.now')).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowLeft');
+    const pastId = Number((await focused(page)).split('@')[1]);
+    const past = (await storedGuide(page, channelId)).find((event) => event.id === pastId)!;
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.ch-info .tag')).toHaveText('На запис');
+    await expect.poll(async () => (await loads()).length).toBe(2);
+    expect(streamStartMs(new URL(String((await loads())[1]!['url'])), streamKey)).toBe(past.startTime);
+
+    await native.setLogin({ reply: await reply() });
+    await refuseNextRefresh(page, account);
+    const ids = await page.locator('.channel-list .channel').evaluateAll((all) => all.map((t) => t.dataset['cid']));
+    await native.sendChannel(1);
+    await expect(activeTile(page)).toHaveAttribute('data-cid', ids[1]!);
+    await expect.poll(async () => (await loads()).length, { timeout: 15_000 }).toBe(3);
+    expect(streamStartMs(new URL(String((await loads())[2]!['url'])), streamKey)).toBeNull();
+    await expectReloginInPlace(page);
+    expect((await native.logins()).at(-1)).toEqual({
+      silent: true,
+      username: account.username,
+      password: account.password,
+    });
+    await expect(page.locator('html')).toHaveClass(/\bnative-video\b/);
+  });
+
+  test('an update found while a channel plays: the native player stops and the page covers its picture', async ({
+    page,
+  }) => {
+    await expect(page.locator('html')).toHaveClass(/\bnative-video\b/);
+    const stops = async () => (await native.nativePlayerCalls()).filter((call) => call.method === 'stop').length;
+    const stoppedBefore = await stops();
+
+    await updater.offer(NEWER_NATIVE);
+    expect(await native.emitApp('appStateChange', { isActive: true })).toBeGreaterThan(0);
+    await expect(overlay(page)).toBeVisible();
+    await expect(overlay(page).locator('.phase')).toHaveText('Изтегляне на обновление');
+    await expect(page.locator('html')).not.toHaveClass(/\bnative-video\b/);
+    await expect.poll(stops).toBe(stoppedBefore + 1);
+    await expectOverlayShown(page);
+    await page.screenshot({ path: '/tmp/roads-11-native-update.png' });
+
+    await updater.finishInstall();
+    await expect(overlay(page).locator('.phase')).toHaveText('Инсталиране…');
+    await expect.poll(stops).toBe(stoppedBefore + 2);
+    // Nothing starts the picture again.
+    await page.waitForTimeout(1000);
+    expect(await loads()).toHaveLength(1);
+    await expect(page.locator('html')).not.toHaveClass(/\bnative-video\b/);
+  });
+});
