@@ -1,10 +1,10 @@
 import { type Page, type Request, expect, test } from '@playwright/test';
-import { pathOf, pressUntilFocused, storedFavourites, storedItems, streamKeyOf } from './fixtures/road-steps.js';
+import { pathOf, pressUntilFocused, storedItems, streamKeyOf } from './fixtures/road-steps.js';
 import { createTestAccount, deviceSerial, diagLines } from './fixtures/test-account.js';
 import { expectOneLoad, focused, playFirstChannelByKeys } from './fixtures/tv-keys.js';
 import { StreamRequests, expectPictureAdvances, setAccountFaults, streamStartMs } from './fixtures/tv-playback.js';
 import { signInFromLoginScreen } from './fixtures/tv-sign-in.js';
-import { storedGuide } from './fixtures/tv-watch.js';
+import { storedFavourites, storedGuide } from './fixtures/tv-watch.js';
 
 const SAVED_LOGIN_HINT =
   'Влизане със запазените данни… Ако е нужна проверка (CAPTCHA) или данните не станат, прозорецът за вход ще се покаже сам.';
