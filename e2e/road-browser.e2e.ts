@@ -171,7 +171,7 @@ test('a user’s road in a plain browser: first start to sign-out', async ({ pag
       await held;
       await route.continue();
     });
-    await setAccountFaults(request, account.username, { refuseRefresh: 401, refuseRefreshTimes: 1 });
+    await setAccountFaults(request, account.username, { refuseRefresh: 'redirect', refuseRefreshTimes: 1 });
 
     // The next platform request, the zap's stream address, asks for a token and the refresh is refused.
     await page.keyboard.press('PageUp');
@@ -193,7 +193,7 @@ test('a user’s road in a plain browser: first start to sign-out', async ({ pag
     expect(await windows.json()).toEqual([]);
     expect(await diagLines(page)).toEqual(
       expect.arrayContaining([
-        expect.stringMatching(/^🔑 refresh REJECTED \(try 1, token was -?\d+m old\): HTTP 401\b/),
+        expect.stringMatching(/^🔑 refresh REJECTED \(try 1, token was -?\d+m old\): 302 → login page \(token dead\)$/),
         '✖ session expired — returning to login',
         '🔑 login screen: sign-in started (silent=true, saved login yes)',
       ]),

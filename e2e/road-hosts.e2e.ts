@@ -156,11 +156,14 @@ test.describe('a user’s road in the desktop shell', () => {
 
     await desktop.finishDownload();
     await expect(overlay(page).locator('.phase')).toHaveText('Инсталиране…');
-    // Nothing starts the picture again: no stream is asked for and the video stays unloaded.
+    // Nothing starts the picture again, not even the remote's keys under the overlay: no stream is
+    // asked for and the video stays unloaded.
     const media: string[] = [];
     page.on('request', (sent) => {
       if (new URL(sent.url()).pathname.startsWith('/stream')) media.push(sent.url());
     });
+    await page.keyboard.press('PageUp');
+    await page.keyboard.press('Enter');
     await page.waitForTimeout(2000);
     expect(media).toEqual([]);
     expect(await videoState(page)).toEqual({ paused: true, loaded: false, visibility: 'hidden' });
@@ -255,8 +258,12 @@ test.describe('a user’s road in the native shell', () => {
     await updater.finishInstall();
     await expect(overlay(page).locator('.phase')).toHaveText('Инсталиране…');
     await expect.poll(stops).toBe(stoppedBefore + 2);
-    // Nothing starts the picture again.
-    await page.waitForTimeout(1000);
+    // Nothing starts the picture again: not the device waking, nor the remote's channel keys.
+    await native.emitNativePlayer('wake');
+    await native.emitApp('resume');
+    await native.sendChannel(1);
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(1500);
     expect(await loads()).toHaveLength(1);
     await expect(page.locator('html')).not.toHaveClass(/\bnative-video\b/);
   });

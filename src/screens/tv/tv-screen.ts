@@ -271,6 +271,7 @@ export class TvScreen {
     accessToken: () => this.auth.getAccessToken(),
     focusFirst: (selectors) => this.tvNav.focusFirst(selectors),
     hooks: this.playbackHooks,
+    updating: () => this.updates.updating(),
   });
   /** The settings or the diagnostics panel is open: the bands and the browse views are inert. */
   protected readonly settingsOrLogOpen = computed(() => this.panels.showSettings() || this.panels.showLog());

@@ -126,6 +126,40 @@ describe('channel start', () => {
     expect(backend.loads).toEqual([fakeStreamUrl(2)]);
   });
 
+  describe('while an update downloads or installs nothing is loaded', () => {
+    it('a start asks for no stream and shows no spinner', async () => {
+      const { controller, state, streams, backend, updating } = setup();
+      updating.set(true);
+      await controller.play(testChannel(1));
+      expect(streams.requests).toEqual([]);
+      expect(backend.loads).toEqual([]);
+      expect(state.buffering()).toBe(false);
+      expect(state.error()).toBe('');
+    });
+
+    it('a start whose address arrives after the update began loads nothing', async () => {
+      const { controller, state, streams, backend, updating } = setup();
+      streams.hold = true;
+      const started = controller.play(testChannel(1));
+      updating.set(true);
+      streams.held[0].resolve(undefined as never);
+      await started;
+      expect(backend.loads).toEqual([]);
+      expect(state.buffering()).toBe(false);
+    });
+
+    it('a start whose player load ends after the update began does not ask the video to play', async () => {
+      const { controller, backend, updating } = setup();
+      backend.holdLoads = true;
+      const started = controller.play(testChannel(1));
+      await vi.advanceTimersByTimeAsync(0);
+      updating.set(true);
+      backend.heldLoads[0].resolve('loaded');
+      await started;
+      expect(backend.starts).toEqual([]);
+    });
+  });
+
   it('a start overtaken after its player load does not ask the video to play', async () => {
     const { controller, streams, backend } = setup();
     backend.holdLoads = true;

@@ -46,6 +46,8 @@ export interface PlaybackControllerInputs {
   /** First-match focusing of the focus navigation. */
   readonly focusFirst: (selectors: string) => void;
   readonly hooks: PlaybackHooks;
+  /** An update downloads or installs: what the update stopped stays stopped, so no load goes on. */
+  readonly updating: () => boolean;
 }
 
 /**
@@ -144,9 +146,10 @@ export class PlaybackController implements PlaybackPort {
 
   private async loadAs(seq: number, channel: Channel, startMs: number | undefined, immediate: boolean): Promise<void> {
     const { state, feedback } = this.inputs;
+    if (this.overtaken(seq)) return;
     feedback.showLoading(immediate);
     const info = await this.inputs.streams.getLiveStreamUrl(channel, startMs);
-    if (state.loadSeq !== seq) return;
+    if (this.overtaken(seq)) return;
     this.anchorT = startMs ?? Date.now();
     this.anchorCt = null;
     if (startMs !== undefined) {
@@ -161,10 +164,19 @@ export class PlaybackController implements PlaybackPort {
     } finally {
       this.backendLoads--;
     }
-    if (outcome === 'interrupted' || state.loadSeq !== seq) return;
+    if (outcome === 'interrupted' || this.overtaken(seq)) return;
     const started = await this.backend.startPlayback();
     if (started === 'playing') feedback.hideLoading();
     else if (started === 'needs-gesture') this.needsGesturePlay = true;
+  }
+
+  /** A newer load has taken over, or an update has begun (then the spinner goes too): the load ends here. */
+  private overtaken(seq: number): boolean {
+    if (this.inputs.updating()) {
+      this.inputs.feedback.hideLoading();
+      return true;
+    }
+    return this.inputs.state.loadSeq !== seq;
   }
 
   /** The media clock: on every time update of the video element. */
