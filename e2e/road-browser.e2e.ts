@@ -199,6 +199,10 @@ test('a user’s road in a plain browser: first start to sign-out', async ({ pag
       ]),
     );
     await page.screenshot({ path: '/tmp/roads-07-back-on-tv.png' });
+    // The browser's Back does not lead to the sign-in screen that was passed through.
+    await page.goBack();
+    await expect(homeButton(page)).toBeFocused({ timeout: 20_000 });
+    expect(pathOf(page)).toBe('/');
   });
 
   await test.step('sign-out: to the sign-in screen, the session and the saved login gone, the rest kept', async () => {
@@ -224,5 +228,10 @@ test('a user’s road in a plain browser: first start to sign-out', async ({ pag
     const windows = await request.get(`/__relay/sign-in-windows?serial=${encodeURIComponent(after['kiv.serial']!)}`);
     expect(await windows.json()).toEqual([]);
     await page.screenshot({ path: '/tmp/roads-08-signed-out.png' });
+    // Nor does Back lead to the TV screen once signed out.
+    await page.goBack();
+    await expect(page.locator('app-login button')).toBeFocused();
+    expect(pathOf(page)).toBe('/login');
+    await expect(page.locator('app-home')).toHaveCount(0);
   });
 });

@@ -6,7 +6,7 @@ import { pathOf, streamKeyOf } from './fixtures/road-steps.js';
 import { type TestAccount, createTestAccount, diagLines, platformTokenReply } from './fixtures/test-account.js';
 import { expectOneLoad, focused, playFirstChannelByKeys } from './fixtures/tv-keys.js';
 import { StreamRequests, expectPictureAdvances, setAccountFaults, streamStartMs } from './fixtures/tv-playback.js';
-import { storedGuide } from './fixtures/tv-watch.js';
+import { storedChannels, storedGuide, watchChannel } from './fixtures/tv-watch.js';
 
 /** Tokens that are always due for renewal: every platform request refreshes first. */
 const TOKEN_LIFETIME_S = 30;
@@ -237,6 +237,20 @@ test.describe('a user’s road in the native shell', () => {
       password: account.password,
     });
     await expect(page.locator('html')).toHaveClass(/\bnative-video\b/);
+
+    // A protected channel, tapped as on a phone: the plugin gets the licence server and a current access token.
+    const protectedChannel = (await storedChannels(page)).find((channel) => channel.drmRequired)!;
+    await watchChannel(page, protectedChannel.name);
+    await expect.poll(async () => (await loads()).length).toBe(4);
+    const drm = (await loads())[3]!;
+    expect(Object.keys(drm)).toEqual(['url', 'licenseUrl', 'token']);
+    expect(new URL(String(drm['licenseUrl'])).protocol).toBe('https:');
+    const claims = JSON.parse(Buffer.from(String(drm['token']).split('.')[1]!, 'base64url').toString()) as {
+      sub: string;
+      exp: number;
+    };
+    expect(claims.sub).toBe(account.username);
+    expect(claims.exp * 1000).toBeGreaterThan(Date.now());
   });
 
   test('an update found while a channel plays: the native player stops and the page covers its picture', async ({
