@@ -1,5 +1,5 @@
 import { type Page, type Request, expect, test } from '@playwright/test';
-import { pathOf, pressUntilFocused, storedItems, streamKeyOf } from './fixtures/road-steps.js';
+import { pathOf, pressUntilFocused, storedItems, streamKeyOf, uncaughtErrors } from './fixtures/road-steps.js';
 import { createTestAccount, deviceSerial, diagLines } from './fixtures/test-account.js';
 import { expectOneLoad, focused, playFirstChannelByKeys } from './fixtures/tv-keys.js';
 import { StreamRequests, expectPictureAdvances, setAccountFaults, streamStartMs } from './fixtures/tv-playback.js';
@@ -28,6 +28,7 @@ test('a user’s road in a plain browser: first start to sign-out', async ({ pag
   const account = await createTestAccount(request, { tokenLifetimeS: TOKEN_LIFETIME_S });
   const streamKey = await streamKeyOf(request, account);
   let streams = new StreamRequests(page);
+  const errors = uncaughtErrors(page);
 
   await test.step('first start: a fresh profile opening / lands on the sign-in screen', async () => {
     await page.goto('/');
@@ -129,6 +130,7 @@ test('a user’s road in a plain browser: first start to sign-out', async ({ pag
     await restarted.setViewportSize({ width: 1280, height: 720 });
     await page.close();
     page = restarted;
+    uncaughtErrors(page, errors);
     streams = new StreamRequests(page);
     await page.goto('/');
     await expect(homeButton(page)).toBeFocused({ timeout: 20_000 });
@@ -234,4 +236,6 @@ test('a user’s road in a plain browser: first start to sign-out', async ({ pag
     expect(pathOf(page)).toBe('/login');
     await expect(page.locator('app-home')).toHaveCount(0);
   });
+
+  expect(errors).toEqual([]);
 });

@@ -2,7 +2,7 @@ import { type Page, expect, test } from '@playwright/test';
 import { FakeDesktopHost } from './fakes/fake-desktop-host.js';
 import { FakeNativeHost } from './fakes/fake-native-host.js';
 import { HeldNativeUpdater } from './fixtures/road-native-updater.js';
-import { pathOf, streamKeyOf } from './fixtures/road-steps.js';
+import { pathOf, streamKeyOf, uncaughtErrors } from './fixtures/road-steps.js';
 import { type TestAccount, createTestAccount, diagLines, platformTokenReply } from './fixtures/test-account.js';
 import { expectOneLoad, focused, playFirstChannelByKeys } from './fixtures/tv-keys.js';
 import { StreamRequests, expectPictureAdvances, setAccountFaults, streamStartMs } from './fixtures/tv-playback.js';
@@ -93,6 +93,15 @@ function backgrounds(page: Page): Promise<string[]> {
     ),
   );
 }
+
+// Every road ends without an uncaught error in the page.
+let errors: string[] = [];
+test.beforeEach(({ page }) => {
+  errors = uncaughtErrors(page);
+});
+test.afterEach(() => {
+  expect(errors).toEqual([]);
+});
 
 test.describe('a user’s road in the desktop shell', () => {
   test.describe.configure({ timeout: 120_000 });
