@@ -103,6 +103,35 @@ test.afterEach(() => {
   expect(errors).toEqual([]);
 });
 
+/**
+ * Signs in through a fake desktop shell whose start-up checks find no newer version, and plays the
+ * first channel by keys; later checks wait for the test's answer.
+ */
+async function playingWithHeldUpdater(page: Page): Promise<FakeDesktopHost> {
+  const { reply } = await bridgeAccount(page, 'road-desktop-update');
+  const desktop = await FakeDesktopHost.install(page, { login: { reply: await reply() }, updater: { latest: 'hold' } });
+  await page.goto('/login');
+  const home = page.locator('.rail-btn[data-section="player"]');
+  await expect
+    .poll(async () => {
+      await desktop.answerLatest({ available: false, versionName: '1.0.0' });
+      return home.evaluate((button) => button === document.activeElement).catch(() => false);
+    })
+    .toBe(true);
+  await playFirstChannelByKeys(page);
+  await expectPictureAdvances(page);
+  return desktop;
+}
+
+/** The app becomes active again: a new check, which finds a newer version and starts its download. */
+async function findNewerVersion(page: Page, desktop: FakeDesktopHost): Promise<void> {
+  const checks = (await desktop.calls()).getLatest.length;
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect.poll(async () => (await desktop.calls()).getLatest.length).toBe(checks + 1);
+  await desktop.answerLatest(NEWER_DESKTOP);
+  await expect(overlay(page)).toBeVisible();
+}
+
 test.describe('a user’s road in the desktop shell', () => {
   test.describe.configure({ timeout: 120_000 });
 
@@ -134,30 +163,10 @@ test.describe('a user’s road in the desktop shell', () => {
   test('an update found while a channel plays: the overlay covers it, playback is paused and unloaded for good', async ({
     page,
   }) => {
-    const { reply } = await bridgeAccount(page, 'road-desktop-update');
-    const desktop = await FakeDesktopHost.install(page, {
-      login: { reply: await reply() },
-      updater: { latest: 'hold' },
-    });
-    await page.goto('/login');
-    // The checks of the start (the sign-in screen's, the TV screen's) find no newer version.
-    const home = page.locator('.rail-btn[data-section="player"]');
-    await expect
-      .poll(async () => {
-        await desktop.answerLatest({ available: false, versionName: '1.0.0' });
-        return home.evaluate((button) => button === document.activeElement).catch(() => false);
-      })
-      .toBe(true);
-    await playFirstChannelByKeys(page);
-    await expectPictureAdvances(page);
+    const desktop = await playingWithHeldUpdater(page);
     expect(await videoState(page)).toEqual({ paused: false, loaded: true, visibility: 'visible' });
 
-    // The app becomes active again: a new check, which finds a newer version.
-    const checks = (await desktop.calls()).getLatest.length;
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await expect.poll(async () => (await desktop.calls()).getLatest.length).toBe(checks + 1);
-    await desktop.answerLatest(NEWER_DESKTOP);
-    await expect(overlay(page)).toBeVisible();
+    await findNewerVersion(page, desktop);
     await expect(overlay(page).locator('.version')).toHaveText('Обновяване до v2.5.0');
     await expect.poll(() => videoState(page)).toEqual({ paused: true, loaded: false, visibility: 'hidden' });
     await expectOverlayShown(page);
@@ -177,6 +186,24 @@ test.describe('a user’s road in the desktop shell', () => {
     expect(media).toEqual([]);
     expect(await videoState(page)).toEqual({ paused: true, loaded: false, visibility: 'hidden' });
     await expect(activeTile(page)).toHaveCount(1);
+  });
+
+  test('an update that fails once its download began: playback stays off until a channel is picked, which plays', async ({
+    page,
+  }) => {
+    const desktop = await playingWithHeldUpdater(page);
+    await findNewerVersion(page, desktop);
+    await expect.poll(() => videoState(page)).toEqual({ paused: true, loaded: false, visibility: 'hidden' });
+    await desktop.failDownload('checksum mismatch');
+    await expect(page.locator('app-update-chip.err')).toHaveText('Неуспешно обновяване');
+    await expect(overlay(page)).toHaveCount(0);
+    expect(await videoState(page)).toEqual({ paused: true, loaded: false, visibility: 'visible' });
+
+    const streams = new StreamRequests(page);
+    await page.keyboard.press('PageUp');
+    await expectOneLoad(page, async () => streams.streams.length);
+    await expectPictureAdvances(page);
+    expect((await videoState(page)).visibility).toBe('visible');
   });
 });
 
@@ -289,5 +316,24 @@ test.describe('a user’s road in the native shell', () => {
     await page.waitForTimeout(1500);
     expect(await loads()).toHaveLength(1);
     await expect(page.locator('html')).not.toHaveClass(/\bnative-video\b/);
+  });
+
+  test('an update that fails once its download began: the picture stays off until a channel is picked, then shows', async ({
+    page,
+  }) => {
+    await updater.offer(NEWER_NATIVE);
+    await native.emitApp('appStateChange', { isActive: true });
+    await expect(overlay(page)).toBeVisible();
+    await expect(page.locator('html')).not.toHaveClass(/\bnative-video\b/);
+    await updater.failInstall('checksum mismatch');
+    await expect(page.locator('app-update-chip.err')).toHaveText('Неуспешно обновяване');
+    await expect(overlay(page)).toHaveCount(0);
+    expect(await loads()).toHaveLength(1);
+
+    // The channel keys start the next channel; its picture, drawn beneath the page, is seen again.
+    await native.sendChannel(1);
+    await expect.poll(async () => (await loads()).length, { timeout: 15_000 }).toBe(2);
+    await expect(page.locator('html')).toHaveClass(/\bnative-video\b/);
+    expect(await backgrounds(page)).toEqual(Array(4).fill('rgba(0, 0, 0, 0)'));
   });
 });

@@ -415,6 +415,14 @@ describe('update and teardown', () => {
     expect(plugin.callsOf('stop')).toHaveLength(1);
   });
 
+  it('after an update that failed, the next channel start makes the page transparent again', async () => {
+    const { backend, controller, plugin } = await playing(testChannel(5), 'live');
+    backend.haltForUpdate();
+    await controller.play(testChannel(6));
+    expect(plugin.callsOf('load')).toHaveLength(1);
+    expect(document.documentElement.classList.contains(NATIVE_VIDEO_CLASS)).toBe(true);
+  });
+
   it('the heartbeat carries the last position report as it came', async () => {
     const { backend, plugin } = await playing(testChannel(5), 'live');
     expect(backend.heartbeatLine(testChannel(5), 'live', false)).toBe('▷ Канал 5 (native) live');
