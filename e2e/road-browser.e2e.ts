@@ -63,8 +63,11 @@ test('a user’s road in a plain browser: first start to sign-out', async ({ pag
   });
 
   await test.step('zap with the channel keys: one stream load per settled hop', async () => {
+    // Watching a while, the controls hide; a channel key brings them back and hops at once.
+    await expect(page.locator('.home')).toHaveClass(/\btheatre\b/, { timeout: 15_000 });
     let before = streams.streams.length;
     await page.keyboard.press('PageUp');
+    await expect(page.locator('.home')).not.toHaveClass(/\btheatre\b/);
     await page.keyboard.press('PageUp');
     await expect(activeTile(page)).toHaveAttribute('data-cid', ids[2]!);
     await expectOneLoad(page, async () => streams.streams.length - before);
