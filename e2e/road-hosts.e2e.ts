@@ -111,12 +111,14 @@ async function playingWithHeldUpdater(page: Page): Promise<FakeDesktopHost> {
   const { reply } = await bridgeAccount(page, 'road-desktop-update');
   const desktop = await FakeDesktopHost.install(page, { login: { reply: await reply() }, updater: { latest: 'hold' } });
   await page.goto('/login');
-  const home = page.locator('.rail-btn[data-section="player"]');
   await expect
-    .poll(async () => {
-      await desktop.answerLatest({ available: false, versionName: '1.0.0' });
-      return home.evaluate((button) => button === document.activeElement).catch(() => false);
-    })
+    .poll(
+      async () => {
+        await desktop.answerLatest({ available: false, versionName: '1.0.0' });
+        return page.evaluate(() => document.activeElement?.matches('.rail-btn[data-section="player"]') ?? false);
+      },
+      { timeout: 20_000 },
+    )
     .toBe(true);
   await playFirstChannelByKeys(page);
   await expectPictureAdvances(page);
