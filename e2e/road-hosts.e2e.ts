@@ -232,7 +232,7 @@ test.describe('a user’s road in the native shell', () => {
     await playFirstChannelByKeys(page);
   });
 
-  test('plays through the native player under a transparent page; catch-up and a refused refresh go through it too', async ({
+  test('the native player under a transparent page plays live, catch-up and a protected channel, also after a refused refresh', async ({
     page,
   }) => {
     const streamKey = await streamKeyOf(page.request, account);
@@ -254,6 +254,7 @@ test.describe('a user’s road in the native shell', () => {
     await expect(page.locator('.epg-strip .program.now')).toBeFocused();
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowLeft');
+    expect(await focused(page)).toMatch(/^button\.program\b.*\bplayable\b/);
     const pastId = Number((await focused(page)).split('@')[1]);
     const past = (await storedGuide(page, channelId)).find((event) => event.id === pastId)!;
     await page.keyboard.press('Enter');
