@@ -1,5 +1,12 @@
 import { type Page, type Request, expect, test } from '@playwright/test';
-import { pathOf, pressUntilFocused, storedItems, streamKeyOf, uncaughtErrors } from './fixtures/road-steps.js';
+import {
+  deviceDescriptions,
+  pathOf,
+  pressUntilFocused,
+  storedItems,
+  streamKeyOf,
+  uncaughtErrors,
+} from './fixtures/road-steps.js';
 import { createTestAccount, deviceSerial, diagLines } from './fixtures/test-account.js';
 import { expectOneLoad, focused, playFirstChannelByKeys } from './fixtures/tv-keys.js';
 import { StreamRequests, expectPictureAdvances, setAccountFaults, streamStartMs } from './fixtures/tv-playback.js';
@@ -49,6 +56,13 @@ test('a user’s road in a plain browser: first start to sign-out', async ({ pag
       ]),
     );
     expect(await page.evaluate(() => localStorage.getItem('kiv.creds'))).not.toBeNull();
+    // The device description follows the sign-in in the background.
+    await expect.poll(async () => (await deviceDescriptions(request, account)).length).toBe(1);
+    expect((await deviceDescriptions(request, account))[0]).toMatchObject({
+      modelName: 'Chrome 153',
+      deviceName: 'chrome windows',
+      systemSwVersion: { systemName: 'Windows', version: 'NT 10.0' },
+    });
   });
 
   let ids: (string | null)[] = [];
@@ -194,6 +208,7 @@ test('a user’s road in a plain browser: first start to sign-out', async ({ pag
     await expect(homeButton(page)).toBeFocused({ timeout: 20_000 });
     await page.unroute('**/kiv-internal-login');
     expect(signIns).toHaveLength(1);
+    await expect.poll(async () => (await deviceDescriptions(request, account)).length).toBe(2);
     const windows = await request.get(`/__relay/sign-in-windows?serial=${encodeURIComponent(serial)}`);
     expect(await windows.json()).toEqual([]);
     expect(await diagLines(page)).toEqual(
