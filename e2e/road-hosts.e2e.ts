@@ -2,7 +2,7 @@ import { type Page, expect, test } from '@playwright/test';
 import { FakeDesktopHost } from './fakes/fake-desktop-host.js';
 import { FakeNativeHost } from './fakes/fake-native-host.js';
 import { HeldNativeUpdater } from './fixtures/road-native-updater.js';
-import { pathOf, streamKeyOf, uncaughtErrors } from './fixtures/road-steps.js';
+import { pathOf, pressUntilFocused, streamKeyOf, uncaughtErrors } from './fixtures/road-steps.js';
 import { type TestAccount, createTestAccount, diagLines, platformTokenReply } from './fixtures/test-account.js';
 import { expectOneLoad, focused, playFirstChannelByKeys } from './fixtures/tv-keys.js';
 import { StreamRequests, expectPictureAdvances, setAccountFaults, streamStartMs } from './fixtures/tv-playback.js';
@@ -137,7 +137,9 @@ async function findNewerVersion(page: Page, desktop: FakeDesktopHost): Promise<v
 test.describe('a user’s road in the desktop shell', () => {
   test.describe.configure({ timeout: 120_000 });
 
-  test('a refused refresh signs in again silently through the bridge, and the zap plays on', async ({ page }) => {
+  test('a refused refresh signs in again silently through the bridge, the zap plays on; sign-out asks the bridge again', async ({
+    page,
+  }) => {
     const { account, reply } = await bridgeAccount(page, 'road-desktop');
     const desktop = await FakeDesktopHost.install(page, { login: { reply: await reply() } });
     const streams = new StreamRequests(page);
@@ -160,6 +162,27 @@ test.describe('a user’s road in the desktop shell', () => {
       { silent: true },
       { silent: true, username: account.username, password: account.password },
     ]);
+
+    // Sign-out by keys: the bridge forgets its sign-in, and the sign-in screen asks it for a new one at once.
+    await desktop.setLogin('hold');
+    // The controls have gone to theatre mode by now; OK brings them back.
+    await expect(page.locator('.home')).toHaveClass(/\btheatre\b/, { timeout: 15_000 });
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.home')).not.toHaveClass(/\btheatre\b/);
+    await pressUntilFocused(page, 'ArrowLeft', page.locator('.rail-btn[data-section="player"]'));
+    await pressUntilFocused(page, 'ArrowDown', page.locator('.rail-btn[data-section="settings"]'));
+    await page.keyboard.press('Enter');
+    await pressUntilFocused(page, 'ArrowDown', page.locator('.settings-panel').getByRole('button', { name: 'Изход' }));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => pathOf(page)).toBe('/login');
+    await expect(page.locator('app-login .hint')).toHaveText('Зареждане на страницата за вход…');
+    await expect.poll(async () => (await desktop.calls()).login.length).toBe(3);
+    const calls = await desktop.calls();
+    expect(calls.login[2]).toEqual({ silent: true });
+    expect(calls.clearSession).toBe(1);
+    expect(await page.evaluate(() => [localStorage.getItem('kiv.session'), localStorage.getItem('kiv.creds')])).toEqual(
+      [null, null],
+    );
   });
 
   test('an update found while a channel plays: the overlay covers it, playback is paused and unloaded for good', async ({
