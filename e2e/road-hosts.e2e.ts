@@ -199,6 +199,7 @@ test.describe('a user’s road in the desktop shell', () => {
 
     await desktop.finishDownload();
     await expect(overlay(page).locator('.phase')).toHaveText('Инсталиране…');
+    await page.screenshot({ path: '/tmp/roads-12-desktop-installing.png' });
     // Nothing starts the picture again, not even the remote's keys under the overlay: no stream is
     // asked for and the video stays unloaded.
     const media: string[] = [];
@@ -223,6 +224,9 @@ test.describe('a user’s road in the desktop shell', () => {
     await expect(page.locator('app-update-chip.err')).toHaveText('Неуспешно обновяване');
     await expect(overlay(page)).toHaveCount(0);
     expect(await videoState(page)).toEqual({ paused: true, loaded: false, visibility: 'visible' });
+    // The controls offer to play: nothing plays.
+    await expect(page.locator('.center-ctrls .cbtn.big')).toHaveAttribute('aria-label', 'Пусни');
+    await page.screenshot({ path: '/tmp/roads-13-desktop-update-failed.png' });
 
     const streams = new StreamRequests(page);
     await page.keyboard.press('PageUp');
@@ -258,19 +262,8 @@ test.describe('a user’s road in the native shell', () => {
   test('the native player under a transparent page plays live, catch-up and a protected channel, also after a refused refresh', async ({
     page,
   }) => {
-    const streamKey = await streamKeyOf(page.request, account);
-    await expect(page.locator('html')).toHaveClass(/\bnative-video\b/);
-    expect(await backgrounds(page)).toEqual(Array(4).fill('rgba(0, 0, 0, 0)'));
-    const [live] = await loads();
-    expect(Object.keys(live!)).toEqual(['url']);
-    expect(streamStartMs(new URL(String(live!['url'])), streamKey)).toBeNull();
-    // The picture shown is the programme images' once they have arrived.
-    await expect
-      .poll(() => page.locator('.program.now img').evaluate((image) => (image as HTMLImageElement).naturalWidth))
-      .toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/roads-10-native-live.png' });
-
-    // Catch-up of the programme before the one on air, by keys: its star, then Left.
+    // Catch-up of the programme before the one on air, by keys (its star, then Left), while the
+    // controls still show.
     const channelId = Number(await activeTile(page).getAttribute('data-cid'));
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
@@ -279,11 +272,23 @@ test.describe('a user’s road in the native shell', () => {
     await page.keyboard.press('ArrowLeft');
     expect(await focused(page)).toMatch(/^button\.program\b.*\bplayable\b/);
     const pastId = Number((await focused(page)).split('@')[1]);
-    const past = (await storedGuide(page, channelId)).find((event) => event.id === pastId)!;
     await page.keyboard.press('Enter');
     await expect(page.locator('.ch-info .tag')).toHaveText('На запис');
+
+    const streamKey = await streamKeyOf(page.request, account);
+    await expect(page.locator('html')).toHaveClass(/\bnative-video\b/);
+    expect(await backgrounds(page)).toEqual(Array(4).fill('rgba(0, 0, 0, 0)'));
     await expect.poll(async () => (await loads()).length).toBe(2);
-    expect(streamStartMs(new URL(String((await loads())[1]!['url'])), streamKey)).toBe(past.startTime);
+    const [live, catchup] = await loads();
+    expect(Object.keys(live!)).toEqual(['url']);
+    expect(streamStartMs(new URL(String(live!['url'])), streamKey)).toBeNull();
+    const past = (await storedGuide(page, channelId)).find((event) => event.id === pastId)!;
+    expect(streamStartMs(new URL(String(catchup!['url'])), streamKey)).toBe(past.startTime);
+    // The picture shown is the programme images' once they have arrived.
+    await expect
+      .poll(() => page.locator('.program.now img').evaluate((image) => (image as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await page.screenshot({ path: '/tmp/roads-10-native-catchup.png' });
 
     await native.setLogin({ reply: await reply() });
     await refuseNextRefresh(page, account);
@@ -328,6 +333,7 @@ test.describe('a user’s road in the native shell', () => {
     await expect(overlay(page).locator('.phase')).toHaveText('Изтегляне на обновление');
     await expect(page.locator('html')).not.toHaveClass(/\bnative-video\b/);
     await expect.poll(stops).toBe(stoppedBefore + 1);
+    await expect(page.locator('.center-ctrls .cbtn.big')).toHaveAttribute('aria-label', 'Пусни');
     await expectOverlayShown(page);
     await page.screenshot({ path: '/tmp/roads-11-native-update.png' });
 

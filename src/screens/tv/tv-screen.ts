@@ -481,6 +481,8 @@ export class TvScreen {
     untracked(() => {
       this.pauseVideo();
       this.backend?.haltForUpdate();
+      // The unload drops the video's pending pause event, and a stopped native player reports none.
+      this.state.paused.set(true);
     });
   }
 
