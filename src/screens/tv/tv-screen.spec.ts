@@ -207,8 +207,8 @@ describe('TvScreen', () => {
       { name: 'the channel list fails', at: 'channels', failure: new Error('Няма връзка'), error: 'Няма връзка' },
       { name: 'the back end cannot be set up', at: 'setup', failure: new Error('no MSE'), error: 'no MSE' },
       { name: 'a failure without a message', at: 'channels', failure: 'boom' as unknown as Error, error: 'boom' },
-    ])('$name: its message is the error, loading goes off, no focus', async ({ at, failure, error }) => {
-      const { events, state, backend, channels, run } = setupScreen();
+    ])('$name: its message is the error and logged, loading goes off, no focus', async ({ at, failure, error }) => {
+      const { events, state, backend, channels, run, log } = setupScreen();
       await run();
       if (at === 'setup') backend.setupDone.reject(failure);
       else {
@@ -218,6 +218,7 @@ describe('TvScreen', () => {
       }
       await run();
       expect(state.error()).toBe(error);
+      expect(log()).toContain(`✖ start-up failed: ${error}`);
       expect(state.loading()).toBe(false);
       await run(13_000);
       expect(events.some((event) => event.startsWith('focus'))).toBe(false);

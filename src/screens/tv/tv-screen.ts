@@ -351,7 +351,10 @@ export class TvScreen {
       if (gone() || this.updates.updating()) return;
       this.tvNav.focusFirst(HOME_BUTTON_SELECTOR);
     } catch (failure) {
-      this.state.error.set(failureText(failure));
+      const text = failureText(failure);
+      // The toast clears itself; the log keeps why the screen has nothing to show.
+      this.log(`✖ start-up failed: ${text}`);
+      this.state.error.set(text);
     } finally {
       this.state.loading.set(false);
     }
