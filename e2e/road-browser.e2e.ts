@@ -3,6 +3,7 @@ import {
   deviceDescriptions,
   pathOf,
   pressUntilFocused,
+  slowTokenRequests,
   storedItems,
   streamKeyOf,
   uncaughtErrors,
@@ -110,12 +111,16 @@ test('a user’s road in a plain browser: first start to sign-out', async ({ pag
     const past = (await storedGuide(page, channelId)).find((event) => event.id === pastEventId)!;
     expect(past.endTime).toBeLessThanOrEqual(Date.now());
 
+    // On a slow network the address takes its time; the live picture plays on meanwhile.
+    const fastAgain = await slowTokenRequests(page, 1500);
     const before = streams.streams.length;
     await page.keyboard.press('Enter');
     await expect(page.locator('.ch-info .tag')).toHaveText('На запис');
     await expect.poll(() => streams.streams.length, { timeout: 15_000 }).toBe(before + 1);
+    await fastAgain();
     expect(streamStartMs(streams.streams.at(-1)!, streamKey)).toBe(past.startTime);
     await expectPlaying(page);
+    await expect(page.locator('.ch-info .tag')).toHaveText('На запис');
     await expect(page.locator(`.program-cell[data-eid="${pastEventId}"] .program`)).toHaveClass(/\bnow\b/);
     await page.screenshot({ path: '/tmp/roads-03-catchup.png' });
   });

@@ -2,7 +2,7 @@ import { type Page, expect, test } from '@playwright/test';
 import { FakeDesktopHost } from './fakes/fake-desktop-host.js';
 import { FakeNativeHost } from './fakes/fake-native-host.js';
 import { HeldNativeUpdater } from './fixtures/road-native-updater.js';
-import { pathOf, pressUntilFocused, streamKeyOf, uncaughtErrors } from './fixtures/road-steps.js';
+import { pathOf, pressUntilFocused, slowTokenRequests, streamKeyOf, uncaughtErrors } from './fixtures/road-steps.js';
 import { type TestAccount, createTestAccount, diagLines, platformTokenReply } from './fixtures/test-account.js';
 import { expectOneLoad, focused, playFirstChannelByKeys } from './fixtures/tv-keys.js';
 import { StreamRequests, expectPictureAdvances, setAccountFaults, streamStartMs } from './fixtures/tv-playback.js';
@@ -272,7 +272,12 @@ test.describe('a user’s road in the native shell', () => {
     await page.keyboard.press('ArrowLeft');
     expect(await focused(page)).toMatch(/^button\.program\b.*\bplayable\b/);
     const pastId = Number((await focused(page)).split('@')[1]);
+    // On a slow network the address takes its time; the live picture plays on meanwhile.
+    const fastAgain = await slowTokenRequests(page, 1500);
     await page.keyboard.press('Enter');
+    await expect(page.locator('.ch-info .tag')).toHaveText('На запис');
+    await expect.poll(async () => (await loads()).length, { timeout: 15_000 }).toBe(2);
+    await fastAgain();
     await expect(page.locator('.ch-info .tag')).toHaveText('На запис');
 
     const streamKey = await streamKeyOf(page.request, account);

@@ -361,6 +361,19 @@ describe('native catch-up clock', () => {
     tickFor(1000);
     expect(state.mode()).toBe('live');
   });
+
+  it('while a catch-up from live waits for its stream address, the ticks do not take it back to live', async () => {
+    const { controller, state, streams, tickFor } = await playing(testChannel(5), 'live');
+    streams.hold = true;
+    const seek = controller.seekToWallclock(P);
+    tickFor(3000);
+    expect(state.mode()).toBe('catchup');
+    streams.held[0].resolve(undefined as never);
+    await seek;
+    tickFor(2000);
+    expect(state.mode()).toBe('catchup');
+    expect(state.positionMs()).toBe(P + 2000);
+  });
 });
 
 describe('wake reload', () => {

@@ -393,6 +393,30 @@ describe('media clock and programme roll-over', () => {
     expect(state.positionMs()).toBe(T0 - 10 * MIN + 250);
   });
 
+  it('while a past programme waits for its stream address, the live picture still playing moves neither mode nor programme', async () => {
+    const past = programme(6, T0 - 2 * HOUR, T0 - HOUR);
+    const { controller, state, backend, streams, guide } = await playingLive(testChannel(5));
+    guide.set([past, onAir]);
+    streams.hold = true;
+    const seek = controller.seekToWallclock(past.startTime);
+    for (let update = 1; update <= 8; update++) {
+      backend.media = 100 + update / 4;
+      controller.onTimeUpdate();
+    }
+    expect(state.mode()).toBe('catchup');
+    expect(state.seekProgram()).toBe(past);
+    expect(state.nowPlayingId()).toBe(past.id);
+    streams.held[0].resolve(undefined as never);
+    await seek;
+    expect(state.positionMs()).toBe(past.startTime);
+    backend.media = 0;
+    controller.onTimeUpdate();
+    backend.media = 2;
+    controller.onTimeUpdate();
+    expect(state.positionMs()).toBe(past.startTime + 2000);
+    expect(state.mode()).toBe('catchup');
+  });
+
   it('a pending scrub freezes the media clock', async () => {
     const { controller, state, backend } = setup({ guide: [a, b] });
     state.current.set(testChannel(5));
