@@ -183,6 +183,11 @@ test('a user’s road in a plain browser: first start to sign-out', async ({ pag
     await expectPlaying(page);
     await expect(page.locator(`.program-cell[data-eid="${pastEventId}"] .program`)).toHaveClass(/\bnow\b/);
     await page.screenshot({ path: '/tmp/roads-05-resumed.png' });
+    // The point moves on from where it resumed, with the picture.
+    await expect
+      .poll(async () => (await storedFavourites(page))[0]?.resumeMs ?? 0, { timeout: 20_000 })
+      .toBeGreaterThan(resumeAt);
+    expect((await storedFavourites(page))[0]!.resumeMs! - resumeAt).toBeLessThan(30_000);
   });
 
   await test.step('the session refused at refresh: the silent relay sign-in brings the user back', async () => {
