@@ -1,19 +1,12 @@
 import { type Page, expect, test } from '@playwright/test';
 import { signInToTv } from './fixtures/tv-sign-in.js';
-import { type StoredChannel, openSection, storedChannels, watchChannel } from './fixtures/tv-watch.js';
-
-interface StoredFavourite {
-  eventId: number;
-  channelId: number;
-  title: string;
-  startTime: number;
-  endTime: number;
-  resumeMs?: number;
-}
-
-function storedFavourites(page: Page): Promise<StoredFavourite[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('tavelux.fav.programs') ?? '[]') as StoredFavourite[]);
-}
+import {
+  type StoredChannel,
+  openSection,
+  storedChannels,
+  storedFavourites,
+  watchChannel,
+} from './fixtures/tv-watch.js';
 
 /** Two clear channels with catch-up: the one to mark a programme on, and one to change to. */
 function pickTwo(channels: StoredChannel[]): [StoredChannel, StoredChannel] {

@@ -117,6 +117,7 @@ async function playbackOnCatchupChannel() {
     accessToken: () => auth.getAccessToken(),
     focusFirst: () => undefined,
     hooks: { guide: { epg: () => guide(), buildEpgView: () => undefined, loadEpgFor: () => undefined } },
+    updating: () => false,
   });
   controller.connect(backend);
   return { channel, guide, state, lifetime, backend, controller };

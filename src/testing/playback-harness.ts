@@ -90,6 +90,8 @@ export function setupPlayback(options: PlaybackHarnessOptions) {
   const guide = signal<readonly EpgEvent[]>(options.guide ?? []);
   const record: HookRecord = { guideLoads: [], calls: [] };
   const focused: string[] = [];
+  /** An update downloads or installs. */
+  const updating = signal(false);
   const controller = new PlaybackController({
     state,
     feedback: status,
@@ -114,9 +116,10 @@ export function setupPlayback(options: PlaybackHarnessOptions) {
         tapToggle: () => record.calls.push('tapToggle'),
       },
     },
+    updating: () => updating(),
   });
   controller.connect(options.backend(controller, { state, status, lifetime }));
   /** The diagnostics lines written so far, oldest first. */
   const lines = (): string[] => state.logs().map((entry) => entry.msg);
-  return { controller, state, lifetime, streams, guide, record, focused, lines };
+  return { controller, state, lifetime, streams, guide, record, focused, updating, lines };
 }

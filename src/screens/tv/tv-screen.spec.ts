@@ -372,12 +372,15 @@ describe('TvScreen', () => {
 
   describe('update start', () => {
     it('halts playback when the update downloads, and again when it installs', async () => {
-      const { phase, backend, run } = await startedScreen();
+      const { phase, backend, state, run } = await startedScreen();
       phase.set('checking');
       await run();
       expect(backend.calls).not.toContain('haltForUpdate');
+      expect(state.paused()).toBe(false);
       phase.set('downloading');
       await run();
+      // The controls offer to play again: nothing plays now.
+      expect(state.paused()).toBe(true);
       phase.set('installing');
       await run();
       expect(backend.calls.filter((call) => call === 'haltForUpdate')).toHaveLength(2);

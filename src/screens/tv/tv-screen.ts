@@ -273,6 +273,7 @@ export class TvScreen {
     accessToken: () => this.auth.getAccessToken(),
     focusFirst: (selectors) => this.tvNav.focusFirst(selectors),
     hooks: this.playbackHooks,
+    updating: () => this.updates.updating(),
   });
   /** The settings or the diagnostics panel is open: the bands and the browse views are inert. */
   protected readonly settingsOrLogOpen = computed(() => this.panels.showSettings() || this.panels.showLog());
@@ -485,6 +486,8 @@ export class TvScreen {
     untracked(() => {
       this.pauseVideo();
       this.backend?.haltForUpdate();
+      // The unload drops the video's pending pause event, and a stopped native player reports none.
+      this.state.paused.set(true);
     });
   }
 

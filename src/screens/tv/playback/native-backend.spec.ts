@@ -361,6 +361,19 @@ describe('native catch-up clock', () => {
     tickFor(1000);
     expect(state.mode()).toBe('live');
   });
+
+  it('while a catch-up from live waits for its stream address, the ticks do not take it back to live', async () => {
+    const { controller, state, streams, tickFor } = await playing(testChannel(5), 'live');
+    streams.hold = true;
+    const seek = controller.seekToWallclock(P);
+    tickFor(3000);
+    expect(state.mode()).toBe('catchup');
+    streams.held[0].resolve(undefined as never);
+    await seek;
+    tickFor(2000);
+    expect(state.mode()).toBe('catchup');
+    expect(state.positionMs()).toBe(P + 2000);
+  });
 });
 
 describe('wake reload', () => {
@@ -413,6 +426,14 @@ describe('update and teardown', () => {
     backend.haltForUpdate();
     expect(document.documentElement.classList.contains(NATIVE_VIDEO_CLASS)).toBe(false);
     expect(plugin.callsOf('stop')).toHaveLength(1);
+  });
+
+  it('after an update that failed, the next channel start makes the page transparent again', async () => {
+    const { backend, controller, plugin } = await playing(testChannel(5), 'live');
+    backend.haltForUpdate();
+    await controller.play(testChannel(6));
+    expect(plugin.callsOf('load')).toHaveLength(1);
+    expect(document.documentElement.classList.contains(NATIVE_VIDEO_CLASS)).toBe(true);
   });
 
   it('the heartbeat carries the last position report as it came', async () => {

@@ -92,6 +92,8 @@ export class NativeBackend implements PlayerBackend {
     const drm = info.drmRequired;
     const licenseUrl = drm && info.licenseServerUrl ? info.licenseServerUrl : undefined;
     const token = drm ? await accessToken() : undefined;
+    // An update that failed once its download began took the transparency off; a new picture needs it back.
+    this.inputs.root.classList.add(NATIVE_VIDEO_CLASS);
     await this.inputs.player.load({
       url: info.url,
       ...(licenseUrl === undefined ? {} : { licenseUrl }),

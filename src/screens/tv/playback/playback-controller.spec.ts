@@ -126,6 +126,40 @@ describe('channel start', () => {
     expect(backend.loads).toEqual([fakeStreamUrl(2)]);
   });
 
+  describe('while an update downloads or installs nothing is loaded', () => {
+    it('a start asks for no stream and shows no spinner', async () => {
+      const { controller, state, streams, backend, updating } = setup();
+      updating.set(true);
+      await controller.play(testChannel(1));
+      expect(streams.requests).toEqual([]);
+      expect(backend.loads).toEqual([]);
+      expect(state.buffering()).toBe(false);
+      expect(state.error()).toBe('');
+    });
+
+    it('a start whose address arrives after the update began loads nothing', async () => {
+      const { controller, state, streams, backend, updating } = setup();
+      streams.hold = true;
+      const started = controller.play(testChannel(1));
+      updating.set(true);
+      streams.held[0].resolve(undefined as never);
+      await started;
+      expect(backend.loads).toEqual([]);
+      expect(state.buffering()).toBe(false);
+    });
+
+    it('a start whose player load ends after the update began does not ask the video to play', async () => {
+      const { controller, backend, updating } = setup();
+      backend.holdLoads = true;
+      const started = controller.play(testChannel(1));
+      await vi.advanceTimersByTimeAsync(0);
+      updating.set(true);
+      backend.heldLoads[0].resolve('loaded');
+      await started;
+      expect(backend.starts).toEqual([]);
+    });
+  });
+
   it('a start overtaken after its player load does not ask the video to play', async () => {
     const { controller, streams, backend } = setup();
     backend.holdLoads = true;
@@ -357,6 +391,30 @@ describe('media clock and programme roll-over', () => {
     controller.onTimeUpdate();
     expect(state.buffering()).toBe(false);
     expect(state.positionMs()).toBe(T0 - 10 * MIN + 250);
+  });
+
+  it('while a past programme waits for its stream address, the live picture still playing moves neither mode nor programme', async () => {
+    const past = programme(6, T0 - 2 * HOUR, T0 - HOUR);
+    const { controller, state, backend, streams, guide } = await playingLive(testChannel(5));
+    guide.set([past, onAir]);
+    streams.hold = true;
+    const seek = controller.seekToWallclock(past.startTime);
+    for (let update = 1; update <= 8; update++) {
+      backend.media = 100 + update / 4;
+      controller.onTimeUpdate();
+    }
+    expect(state.mode()).toBe('catchup');
+    expect(state.seekProgram()).toBe(past);
+    expect(state.nowPlayingId()).toBe(past.id);
+    streams.held[0].resolve(undefined as never);
+    await seek;
+    expect(state.positionMs()).toBe(past.startTime);
+    backend.media = 0;
+    controller.onTimeUpdate();
+    backend.media = 2;
+    controller.onTimeUpdate();
+    expect(state.positionMs()).toBe(past.startTime + 2000);
+    expect(state.mode()).toBe('catchup');
   });
 
   it('a pending scrub freezes the media clock', async () => {

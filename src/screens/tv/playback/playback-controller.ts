@@ -46,6 +46,8 @@ export interface PlaybackControllerInputs {
   /** First-match focusing of the focus navigation. */
   readonly focusFirst: (selectors: string) => void;
   readonly hooks: PlaybackHooks;
+  /** An update downloads or installs: what the update stopped stays stopped, so no load goes on. */
+  readonly updating: () => boolean;
 }
 
 /**
@@ -68,8 +70,12 @@ export class PlaybackController implements PlaybackPort {
   private catchupBaseReal = 0;
   /** A scrub waiting for its commit; the position stands still meanwhile. */
   private scrubTarget: number | null = null;
-  /** Loads under way in the back end: their time updates come from emptying or placing the element. */
-  private backendLoads = 0;
+  /**
+   * Loads under way, from the stream address to the back end's load: the time updates and the native
+   * clock meanwhile belong to the picture being left (or to emptying and placing the element), not
+   * to the mode and programme the load was started for.
+   */
+  private loadsUnderWay = 0;
   /** Media time of the previous time update since the last load; a change means the picture moves. */
   private lastMediaTime: number | null = null;
   private readonly scrubTimer: OneShotTimer;
@@ -144,33 +150,43 @@ export class PlaybackController implements PlaybackPort {
 
   private async loadAs(seq: number, channel: Channel, startMs: number | undefined, immediate: boolean): Promise<void> {
     const { state, feedback } = this.inputs;
+    if (this.overtaken(seq)) return;
     feedback.showLoading(immediate);
-    const info = await this.inputs.streams.getLiveStreamUrl(channel, startMs);
-    if (state.loadSeq !== seq) return;
-    this.anchorT = startMs ?? Date.now();
-    this.anchorCt = null;
-    if (startMs !== undefined) {
-      this.setCatchupBase(startMs);
-      state.positionMs.set(startMs);
-    }
-    this.lastMediaTime = null;
-    this.backendLoads++;
     let outcome: LoadOutcome;
+    this.loadsUnderWay++;
     try {
+      const info = await this.inputs.streams.getLiveStreamUrl(channel, startMs);
+      if (this.overtaken(seq)) return;
+      this.anchorT = startMs ?? Date.now();
+      this.anchorCt = null;
+      if (startMs !== undefined) {
+        this.setCatchupBase(startMs);
+        state.positionMs.set(startMs);
+      }
+      this.lastMediaTime = null;
       outcome = await this.backend.load({ info, startMs, accessToken: this.inputs.accessToken });
     } finally {
-      this.backendLoads--;
+      this.loadsUnderWay--;
     }
-    if (outcome === 'interrupted' || state.loadSeq !== seq) return;
+    if (outcome === 'interrupted' || this.overtaken(seq)) return;
     const started = await this.backend.startPlayback();
     if (started === 'playing') feedback.hideLoading();
     else if (started === 'needs-gesture') this.needsGesturePlay = true;
   }
 
+  /** A newer load has taken over, or an update has begun (then the spinner goes too): the load ends here. */
+  private overtaken(seq: number): boolean {
+    if (this.inputs.updating()) {
+      this.inputs.feedback.hideLoading();
+      return true;
+    }
+    return this.inputs.state.loadSeq !== seq;
+  }
+
   /** The media clock: on every time update of the video element. */
   onTimeUpdate(): void {
     const { state, feedback } = this.inputs;
-    if (this.scrubTarget !== null || this.backendLoads > 0) return;
+    if (this.scrubTarget !== null || this.loadsUnderWay > 0) return;
     const mediaTime = this.backend.mediaTime();
     // A time update alone is no picture: a slow start keeps its spinner until the media time moves.
     const moved = mediaTime !== null && this.lastMediaTime !== null && mediaTime !== this.lastMediaTime;
@@ -194,7 +210,7 @@ export class PlaybackController implements PlaybackPort {
     if (mode === 'live') {
       state.positionMs.set(now);
       hooks.resume?.trackResume();
-    } else if (mode === 'catchup' && !this.backend.mediaClock) {
+    } else if (mode === 'catchup' && !this.backend.mediaClock && this.loadsUnderWay === 0) {
       const wall = catchupClockValue(this.catchupBaseWall, this.catchupBaseReal, now);
       state.positionMs.set(wall);
       this.rollOver(wall);
