@@ -42,8 +42,8 @@ function unusable(path: StreamCase['path'], shape: Outcome, record: Outcome): St
 }
 
 // The simulated streaming server refuses an address built on a default it does not know: the in-page
-// player's bad-status error.
-const REFUSED = 'Shaka Error 1001';
+// player's bad-status error, in the player's error text.
+const REFUSED = 'Грешка 1/1001 · HTTP 403';
 const NO_SERVER = 'No streaming server available';
 
 const CASES: StreamCase[] = [
