@@ -1,0 +1,274 @@
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import {
+  FAULT_KINDS,
+  type FaultKind,
+  type LineUpChannel,
+  awaitFault,
+  faultMessage,
+  nextRequest,
+  pathFault,
+  platformGet,
+  takeClock,
+  watchableChannels,
+} from './fixtures/platform-fault.js';
+import {
+  type SignedInDevice,
+  deviceValues,
+  savedLoginText,
+  seedStorage,
+  signedInDevice,
+  storedValue,
+} from './fixtures/stored-state.js';
+import { diagLines } from './fixtures/test-account.js';
+import { expectPictureAdvances, setAccountFaults, startChannelFromBrowser } from './fixtures/tv-playback.js';
+import { openSection } from './fixtures/tv-watch.js';
+
+// Every platform path the page calls, failing in each way: the page says what failed or falls back on
+// what it holds, its screen keeps answering, and nothing it stored is lost.
+
+const FAVOURITES = { 'tavelux.fav.channels': '[101]', 'tavelux.fav.programs': '[]' };
+
+async function expectStoredKept(page: Page, device: SignedInDevice): Promise<void> {
+  expect(await storedValue(page, 'kiv.serial')).toBe(device.serial);
+  expect(await storedValue(page, 'kiv.session')).not.toBeNull();
+  for (const [key, value] of Object.entries(FAVOURITES)) expect(await storedValue(page, key)).toBe(value);
+}
+
+async function clearFaults(request: APIRequestContext, device: SignedInDevice): Promise<void> {
+  const response = await request.delete(`/__sim/accounts/${encodeURIComponent(device.account.username)}/faults`);
+  expect(response.status()).toBe(204);
+}
+
+/** A pointer move, as a user's, ends theatre mode (a clock moved past the request limit starts it). */
+async function wake(page: Page): Promise<void> {
+  await page.mouse.move(640, 300);
+  await page.mouse.move(660, 320);
+  await expect(page.locator('app-home .home.theatre')).toHaveCount(0);
+}
+
+/**
+ * A device signed in with these stored values on a page that will open the TV screen; the switches
+ * are set once the test has read what it needs of the platform.
+ */
+async function openTv(
+  page: Page,
+  request: APIRequestContext,
+  faults: Record<string, unknown>,
+  stored: (device: SignedInDevice) => Promise<Record<string, string>> = async () => ({}),
+  expiresInMs?: number,
+): Promise<SignedInDevice> {
+  const device = await signedInDevice(request, {}, expiresInMs);
+  await takeClock(page);
+  await seedStorage(page, deviceValues(device, { ...FAVOURITES, ...(await stored(device)) }));
+  await setAccountFaults(request, device.account.username, faults);
+  return device;
+}
+
+function token(device: SignedInDevice): string {
+  return String(device.session['access_token']);
+}
+
+/** The stored channel list of an earlier run. */
+async function storedLineUp(request: APIRequestContext, device: SignedInDevice): Promise<LineUpChannel[]> {
+  return watchableChannels(request, token(device));
+}
+
+test.describe('the four records of a stream address', () => {
+  for (const path of ['/v1/servers', '/v1/sp', '/v1/playerCfgs', '/v1/rndprofiles']) {
+    for (const kind of FAULT_KINDS) {
+      test(`${path} ${kind}: the channel start shows the failure; the channel plays once the platform answers`, async ({
+        page,
+        request,
+      }) => {
+        test.setTimeout(60_000);
+        const device = await openTv(page, request, { paths: { [path]: pathFault(kind) } });
+        await page.goto('/');
+        const sent = nextRequest(page, path);
+        const name = await startChannelFromBrowser(page);
+        await awaitFault(page, sent, kind);
+
+        await expect(page.locator('app-home .error-toast')).toHaveText(faultMessage(kind, path));
+        await expect(page.locator('app-home .loading-overlay')).toHaveCount(0);
+        expect((await diagLines(page)).some((line) => line.startsWith(`✖ ${name}: `))).toBe(true);
+        await expectStoredKept(page, device);
+
+        await clearFaults(request, device);
+        await wake(page);
+        await page.locator('.channel-list .channel.active').click();
+        await expectPictureAdvances(page);
+        await expect(page.locator('app-home .error-toast')).toHaveCount(0);
+      });
+    }
+  }
+});
+
+test.describe('the guide', () => {
+  for (const kind of FAULT_KINDS) {
+    test(`/v1/events/epg ${kind}: the channel plays with its stored guide, which stays as it was`, async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(60_000);
+      let guideKey = '';
+      let guide = '';
+      const stamp = String(Date.now() - 2 * 3_600_000);
+      const device = await openTv(page, request, { paths: { '/v1/events/epg': pathFault(kind) } }, async (signed) => {
+        const [first] = await storedLineUp(request, signed);
+        const now = Date.now();
+        const reply = (await platformGet(request, token(signed), '/v1/events/epg', {
+          cid: first.id,
+          fromTime: now - 604_800_000,
+          toTime: now + 43_200_000,
+        })) as Record<string, unknown[]>;
+        guideKey = `kiv.epg.${first.id}`;
+        guide = JSON.stringify(reply[String(first.id)]);
+        // A guide older than 30 minutes: the page asks for a fresh one.
+        return { [guideKey]: guide, [`${guideKey}.at`]: stamp };
+      });
+      await page.goto('/');
+      const sent = nextRequest(page, '/v1/events/epg');
+      await startChannelFromBrowser(page);
+      await awaitFault(page, sent, kind);
+
+      await expectPictureAdvances(page);
+      await expect(page.locator('.epg-strip .program-cell').first()).toBeVisible();
+      await expect(page.locator('app-home .error-toast')).toHaveCount(0);
+      expect(await storedValue(page, guideKey)).toBe(guide);
+      expect(await storedValue(page, `${guideKey}.at`)).toBe(stamp);
+      await expectStoredKept(page, device);
+    });
+  }
+});
+
+test.describe('programme details', () => {
+  for (const kind of FAULT_KINDS) {
+    test(`/v1/events/{id} ${kind}: the info panel shows the programme's own data and closes`, async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(60_000);
+      const device = await openTv(page, request, {});
+      await page.goto('/');
+      await startChannelFromBrowser(page);
+      const cell = page.locator('.epg-strip .program-cell', { has: page.locator('.program.now') });
+      await expect(cell).toBeVisible({ timeout: 15_000 });
+      // Details fail; the guide itself still answers.
+      await setAccountFaults(request, device.account.username, {
+        paths: { '/v1/events/': pathFault(kind), '/v1/events/epg': {} },
+      });
+      const eventId = await cell.getAttribute('data-eid');
+      const sent = nextRequest(page, `/v1/events/${eventId}`);
+      await cell.hover();
+      await cell.locator('.prog-info').click();
+      await awaitFault(page, sent, kind);
+
+      const panel = page.locator('.info-panel');
+      await expect(panel.locator('.info-title')).not.toBeEmpty();
+      await expect(panel.locator('.info-desc')).not.toHaveText('Зарежда…');
+      await expect
+        .poll(() => diagLines(page))
+        .toContainEqual(expect.stringMatching(new RegExp(`^✖ event detail ${eventId}: (KivHttpError|Error): `)));
+      await panel.locator('.info-close').click();
+      await expect(panel).toHaveCount(0);
+      await expectStoredKept(page, device);
+    });
+  }
+});
+
+test.describe('the device description', () => {
+  for (const kind of FAULT_KINDS) {
+    test(`/v2/devices ${kind}: the sign-in goes on to the TV screen`, async ({ page, request }) => {
+      const device = await signedInDevice(request, { paths: { '/v2/devices': pathFault(kind) } });
+      await takeClock(page);
+      await seedStorage(page, {
+        'kiv.serial': device.serial,
+        'kiv.creds': savedLoginText(device.account),
+        ...FAVOURITES,
+      });
+      await page.goto('/login');
+      await expect(page.locator('app-login button')).toBeFocused();
+      const sent = nextRequest(page, '/v2/devices');
+      await page.keyboard.press('Enter');
+      await awaitFault(page, sent, kind);
+
+      await expect(page.locator('app-home .rail-btn[data-section="player"]')).toBeFocused({ timeout: 15_000 });
+      await expect.poll(() => storedValue(page, 'kiv.session')).toMatch(/^tvx1:/);
+      await expectStoredKept(page, device);
+      const devices = await request.get(`/__sim/devices?username=${encodeURIComponent(device.account.username)}`);
+      expect(await devices.json()).toEqual([]);
+    });
+  }
+});
+
+test.describe('the token endpoint', () => {
+  for (const kind of FAULT_KINDS) {
+    test(`/oauth2/token ${kind}: the session is kept, the stored list shows, and a later refresh plays`, async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(60_000);
+      let lineUp: LineUpChannel[] = [];
+      // A stored token already due: the first request refreshes it, and that refresh fails.
+      const device = await openTv(
+        page,
+        request,
+        { paths: { '/oauth2/token': pathFault(kind) } },
+        async (signed) => {
+          lineUp = await storedLineUp(request, signed);
+          return { 'kiv.channels.tv': JSON.stringify(lineUp) };
+        },
+        0,
+      );
+      const sent = nextRequest(page, '/oauth2/token');
+      await page.goto('/');
+      await awaitFault(page, sent, kind);
+
+      await expect(page.locator('app-home .rail-btn[data-section="player"]')).toBeFocused({ timeout: 15_000 });
+      await expect
+        .poll(() => diagLines(page))
+        .toContainEqual(expect.stringMatching(/^🔑 refresh failed, session kept: /));
+      expect(new URL(page.url()).pathname).toBe('/');
+      expect(await storedValue(page, 'kiv.channels.tv')).toBe(JSON.stringify(lineUp));
+      await expectStoredKept(page, device);
+
+      await clearFaults(request, device);
+      await openSection(page, 'channels');
+      await expect(page.locator('app-channels-view .browse-card')).toHaveCount(lineUp.length);
+      await page.locator('app-channels-view .browse-card .channel').first().click();
+      await expectPictureAdvances(page);
+      await expect.poll(() => diagLines(page)).toContainEqual(expect.stringMatching(/^🔑 refresh ok /));
+    });
+  }
+});
+
+test.describe('the channel list', () => {
+  for (const kind of FAULT_KINDS) {
+    test(`/v3/channels ${kind}: the stored list shows, stays as it was, and its channels play`, async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(60_000);
+      let lineUp: LineUpChannel[] = [];
+      const device = await openTv(
+        page,
+        request,
+        { paths: { '/v3/channels': pathFault(kind as FaultKind) } },
+        async (signed) => {
+          lineUp = await storedLineUp(request, signed);
+          return { 'kiv.channels.tv': JSON.stringify(lineUp) };
+        },
+      );
+      const sent = nextRequest(page, '/v3/channels');
+      await page.goto('/');
+      await awaitFault(page, sent, kind);
+
+      await expect(page.locator('app-home .rail-btn[data-section="player"]')).toBeFocused({ timeout: 15_000 });
+      expect(await storedValue(page, 'kiv.channels.tv')).toBe(JSON.stringify(lineUp));
+      await expectStoredKept(page, device);
+      await openSection(page, 'channels');
+      await expect(page.locator('app-channels-view .browse-card')).toHaveCount(lineUp.length);
+      await page.locator('app-channels-view .browse-card .channel').first().click();
+      await expectPictureAdvances(page);
+    });
+  }
+});
