@@ -154,6 +154,8 @@ export class TvScreen {
   readonly lifetime = new ScreenLifetime();
   /** The app's version label. */
   readonly appVersion = signal('');
+  /** The message of a failed start-up; it outlives the toast, which shows only under a current channel. */
+  readonly startFailure = signal('');
 
   /** The rail's sections. */
   readonly sections = SECTIONS;
@@ -350,7 +352,9 @@ export class TvScreen {
       if (gone() || this.updates.updating()) return;
       this.tvNav.focusFirst(HOME_BUTTON_SELECTOR);
     } catch (failure) {
-      this.state.error.set(failureText(failure));
+      const text = failureText(failure);
+      this.state.error.set(text);
+      this.startFailure.set(text);
     } finally {
       this.state.loading.set(false);
     }
