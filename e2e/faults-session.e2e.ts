@@ -8,6 +8,7 @@ import {
   storedValue,
 } from './fixtures/stored-state.js';
 import { diagLines } from './fixtures/test-account.js';
+import { setAccountFaults } from './fixtures/tv-playback.js';
 
 /** Favourites of the device, which no session fault may touch. */
 const FAVOURITES = {
@@ -110,4 +111,45 @@ test('a refresh refused once with 400 is granted on the second try 1.5 s later: 
   await expect.poll(() => storedValue(page, 'kiv.session')).toMatch(/^tvx1:/);
   await expect.poll(() => storedValue(page, 'kiv.channels.tv')).not.toBeNull();
   await expectDeviceKept(page, device.serial);
+});
+
+test.describe('the session ends while the platform cannot sign anyone in', () => {
+  const outages = [
+    { outage: '502', fault: { status: 502 }, message: 'Платформата за вход не е достъпна. Опитайте по-късно.' },
+    { outage: 'hang', fault: { hang: true }, message: 'Платформата за вход не отговаря. Опитайте по-късно.' },
+  ];
+  for (const { outage, fault, message } of outages) {
+    test(`token endpoint ${outage}: the sign-in with the saved login says why, keeps it, and the button signs in once the platform is back`, async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(60_000);
+      const device = await signedInDevice(request, { refuseRefresh: 401 }, 0);
+      await seedStorage(page, deviceValues(device, { ...FAVOURITES, 'kiv.creds': savedLoginText(device.account) }));
+      // The refusal has ended the session; the platform goes down as the sign-in screen signs in again.
+      let held = true;
+      await page.route('**/kiv-internal-login', async (route) => {
+        if (held) {
+          held = false;
+          await setAccountFaults(request, device.account.username, { paths: { '/oauth2/token': fault } });
+        }
+        await route.continue();
+      });
+      await page.goto('/');
+
+      await expect(page.locator('app-login .error')).toHaveText(message, { timeout: 40_000 });
+      await expect(page.locator('app-login button')).toBeEnabled();
+      await expect(page.locator('app-login button')).toBeFocused();
+      expect(await diagLines(page)).toContainEqual(expect.stringMatching(/^🔑 login screen: sign-in failed: /));
+      await expect.poll(() => storedValue(page, 'kiv.creds')).toMatch(/^tvx1:/);
+      expect(await storedValue(page, 'kiv.session')).toBeNull();
+      await expectDeviceKept(page, device.serial);
+
+      const cleared = await request.delete(`/__sim/accounts/${encodeURIComponent(device.account.username)}/faults`);
+      expect(cleared.status()).toBe(204);
+      await page.keyboard.press('Enter');
+      await expect(page.locator('app-home .rail-btn[data-section="player"]')).toBeFocused({ timeout: 15_000 });
+      await expectDeviceKept(page, device.serial);
+    });
+  }
 });
