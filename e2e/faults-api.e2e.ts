@@ -272,3 +272,39 @@ test.describe('the channel list', () => {
     });
   }
 });
+
+test('a zap whose start fails stops the picture and the strip of the channel before; tried again, it plays', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  // The stored token is due for renewal a little later: the first channel starts, the zap renews.
+  const device = await openTv(page, request, {}, async () => ({}), 80_000);
+  await page.goto('/');
+  await startChannelFromBrowser(page, 0);
+  await expectPictureAdvances(page);
+  const cells = page.locator('.epg-strip .program-cell');
+  await expect(cells.first()).toBeVisible({ timeout: 15_000 });
+
+  await setAccountFaults(request, device.account.username, { paths: { '/oauth2/token': pathFault('502') } });
+  await page.clock.fastForward(25_000);
+  await wake(page);
+  const next = page.locator('.channel-list .channel:not(.active)').first();
+  const name = await next.getAttribute('aria-label');
+  await next.click();
+  await expect(page.locator('.channel-list .channel.active')).toHaveAttribute('aria-label', name ?? '');
+  await expect(page.locator('app-home .error-toast')).toHaveText(faultMessage('502', '/oauth2/token'));
+  await expect(cells).toHaveCount(0);
+  // The picture of the channel before does not go on under the name of this one.
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>('app-home video')?.paused))
+    .toBe(true);
+  await expectStoredKept(page, device);
+
+  // The zap tried again once the platform answers: the picture and the guide are this channel's.
+  await clearFaults(request, device);
+  await wake(page);
+  await page.locator('.channel-list .channel.active').click();
+  await expectPictureAdvances(page);
+  await expect(cells.first()).toBeVisible({ timeout: 15_000 });
+});
