@@ -1,18 +1,21 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import {
   FAULT_KINDS,
-  type FaultKind,
   type LineUpChannel,
   awaitFault,
+  clearAccountFaults,
   faultMessage,
   nextRequest,
   pathFault,
   platformGet,
   takeClock,
+  wakeScreen,
   watchableChannels,
 } from './fixtures/platform-fault.js';
 import {
+  DEVICE_FAVOURITES,
   type SignedInDevice,
+  expectDeviceKept,
   deviceValues,
   savedLoginText,
   seedStorage,
@@ -26,24 +29,9 @@ import { openSection } from './fixtures/tv-watch.js';
 // Every platform path the page calls, failing in each way: the page says what failed or falls back on
 // what it holds, its screen keeps answering, and nothing it stored is lost.
 
-const FAVOURITES = { 'tavelux.fav.channels': '[101]', 'tavelux.fav.programs': '[]' };
-
 async function expectStoredKept(page: Page, device: SignedInDevice): Promise<void> {
-  expect(await storedValue(page, 'kiv.serial')).toBe(device.serial);
   expect(await storedValue(page, 'kiv.session')).not.toBeNull();
-  for (const [key, value] of Object.entries(FAVOURITES)) expect(await storedValue(page, key)).toBe(value);
-}
-
-async function clearFaults(request: APIRequestContext, device: SignedInDevice): Promise<void> {
-  const response = await request.delete(`/__sim/accounts/${encodeURIComponent(device.account.username)}/faults`);
-  expect(response.status()).toBe(204);
-}
-
-/** A pointer move, as a user's, ends theatre mode (a clock moved past the request limit starts it). */
-async function wake(page: Page): Promise<void> {
-  await page.mouse.move(640, 300);
-  await page.mouse.move(660, 320);
-  await expect(page.locator('app-home .home.theatre')).toHaveCount(0);
+  await expectDeviceKept(page, device.serial);
 }
 
 /**
@@ -59,7 +47,7 @@ async function openTv(
 ): Promise<SignedInDevice> {
   const device = await signedInDevice(request, {}, expiresInMs);
   await takeClock(page);
-  await seedStorage(page, deviceValues(device, { ...FAVOURITES, ...(await stored(device)) }));
+  await seedStorage(page, deviceValues(device, { ...DEVICE_FAVOURITES, ...(await stored(device)) }));
   await setAccountFaults(request, device.account.username, faults);
   return device;
 }
@@ -71,6 +59,35 @@ function token(device: SignedInDevice): string {
 /** The stored channel list of an earlier run. */
 async function storedLineUp(request: APIRequestContext, device: SignedInDevice): Promise<LineUpChannel[]> {
   return watchableChannels(request, token(device));
+}
+
+/** A device with a stored channel list; the TV screen opens once the switches are set. */
+async function openTvWithStoredList(
+  page: Page,
+  request: APIRequestContext,
+  faults: Record<string, unknown>,
+  expiresInMs?: number,
+): Promise<{ device: SignedInDevice; lineUp: LineUpChannel[] }> {
+  let lineUp: LineUpChannel[] = [];
+  const device = await openTv(
+    page,
+    request,
+    faults,
+    async (signed) => {
+      lineUp = await storedLineUp(request, signed);
+      return { 'kiv.channels.tv': JSON.stringify(lineUp) };
+    },
+    expiresInMs,
+  );
+  return { device, lineUp };
+}
+
+/** The channels view lists the whole stored list, and its first channel plays. */
+async function playFromStoredList(page: Page, lineUp: readonly LineUpChannel[]): Promise<void> {
+  await openSection(page, 'channels');
+  await expect(page.locator('app-channels-view .browse-card')).toHaveCount(lineUp.length);
+  await page.locator('app-channels-view .browse-card .channel').first().click();
+  await expectPictureAdvances(page);
 }
 
 test.describe('the four records of a stream address', () => {
@@ -92,8 +109,8 @@ test.describe('the four records of a stream address', () => {
         expect((await diagLines(page)).some((line) => line.startsWith(`✖ ${name}: `))).toBe(true);
         await expectStoredKept(page, device);
 
-        await clearFaults(request, device);
-        await wake(page);
+        await clearAccountFaults(request, device.account.username);
+        await wakeScreen(page);
         await page.locator('.channel-list .channel.active').click();
         await expectPictureAdvances(page);
         await expect(page.locator('app-home .error-toast')).toHaveCount(0);
@@ -183,7 +200,7 @@ test.describe('the device description', () => {
       await seedStorage(page, {
         'kiv.serial': device.serial,
         'kiv.creds': savedLoginText(device.account),
-        ...FAVOURITES,
+        ...DEVICE_FAVOURITES,
       });
       await page.goto('/login');
       await expect(page.locator('app-login button')).toBeFocused();
@@ -207,16 +224,11 @@ test.describe('the token endpoint', () => {
       request,
     }) => {
       test.setTimeout(60_000);
-      let lineUp: LineUpChannel[] = [];
       // A stored token already due: the first request refreshes it, and that refresh fails.
-      const device = await openTv(
+      const { device, lineUp } = await openTvWithStoredList(
         page,
         request,
         { paths: { '/oauth2/token': pathFault(kind) } },
-        async (signed) => {
-          lineUp = await storedLineUp(request, signed);
-          return { 'kiv.channels.tv': JSON.stringify(lineUp) };
-        },
         0,
       );
       const sent = nextRequest(page, '/oauth2/token');
@@ -231,11 +243,8 @@ test.describe('the token endpoint', () => {
       expect(await storedValue(page, 'kiv.channels.tv')).toBe(JSON.stringify(lineUp));
       await expectStoredKept(page, device);
 
-      await clearFaults(request, device);
-      await openSection(page, 'channels');
-      await expect(page.locator('app-channels-view .browse-card')).toHaveCount(lineUp.length);
-      await page.locator('app-channels-view .browse-card .channel').first().click();
-      await expectPictureAdvances(page);
+      await clearAccountFaults(request, device.account.username);
+      await playFromStoredList(page, lineUp);
       await expect.poll(() => diagLines(page)).toContainEqual(expect.stringMatching(/^🔑 refresh ok /));
     });
   }
@@ -248,16 +257,9 @@ test.describe('the channel list', () => {
       request,
     }) => {
       test.setTimeout(60_000);
-      let lineUp: LineUpChannel[] = [];
-      const device = await openTv(
-        page,
-        request,
-        { paths: { '/v3/channels': pathFault(kind as FaultKind) } },
-        async (signed) => {
-          lineUp = await storedLineUp(request, signed);
-          return { 'kiv.channels.tv': JSON.stringify(lineUp) };
-        },
-      );
+      const { device, lineUp } = await openTvWithStoredList(page, request, {
+        paths: { '/v3/channels': pathFault(kind) },
+      });
       const sent = nextRequest(page, '/v3/channels');
       await page.goto('/');
       await awaitFault(page, sent, kind);
@@ -265,10 +267,7 @@ test.describe('the channel list', () => {
       await expect(page.locator('app-home .rail-btn[data-section="player"]')).toBeFocused({ timeout: 15_000 });
       expect(await storedValue(page, 'kiv.channels.tv')).toBe(JSON.stringify(lineUp));
       await expectStoredKept(page, device);
-      await openSection(page, 'channels');
-      await expect(page.locator('app-channels-view .browse-card')).toHaveCount(lineUp.length);
-      await page.locator('app-channels-view .browse-card .channel').first().click();
-      await expectPictureAdvances(page);
+      await playFromStoredList(page, lineUp);
     });
   }
 });
@@ -288,7 +287,7 @@ test('a zap whose start fails stops the picture and the strip of the channel bef
 
   await setAccountFaults(request, device.account.username, { paths: { '/oauth2/token': pathFault('502') } });
   await page.clock.fastForward(25_000);
-  await wake(page);
+  await wakeScreen(page);
   const next = page.locator('.channel-list .channel:not(.active)').first();
   const name = await next.getAttribute('aria-label');
   await next.click();
@@ -302,8 +301,8 @@ test('a zap whose start fails stops the picture and the strip of the channel bef
   await expectStoredKept(page, device);
 
   // The zap tried again once the platform answers: the picture and the guide are this channel's.
-  await clearFaults(request, device);
-  await wake(page);
+  await clearAccountFaults(request, device.account.username);
+  await wakeScreen(page);
   await page.locator('.channel-list .channel.active').click();
   await expectPictureAdvances(page);
   await expect(cells.first()).toBeVisible({ timeout: 15_000 });

@@ -1,22 +1,17 @@
 import { type Page, expect, test } from '@playwright/test';
 import {
+  DEVICE_FAVOURITES,
   deviceValues,
+  expectDeviceKept,
   expectLoginScreen,
   savedLoginText,
   seedStorage,
   signedInDevice,
   storedValue,
 } from './fixtures/stored-state.js';
+import { clearAccountFaults } from './fixtures/platform-fault.js';
 import { diagLines } from './fixtures/test-account.js';
 import { setAccountFaults } from './fixtures/tv-playback.js';
-
-/** Favourites of the device, which no session fault may touch. */
-const FAVOURITES = {
-  'tavelux.fav.channels': '[101,102]',
-  'tavelux.fav.programs': JSON.stringify([
-    { eventId: 7, channelId: 101, title: 'Новини', startTime: 1, endTime: 2, image: null, resumeMs: 1 },
-  ]),
-};
 
 interface DiagEntry {
   at: number;
@@ -25,11 +20,6 @@ interface DiagEntry {
 
 function diagEntries(page: Page): Promise<DiagEntry[]> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('tavelux.diaglog') ?? '[]') as DiagEntry[]);
-}
-
-async function expectDeviceKept(page: Page, serial: string): Promise<void> {
-  expect(await storedValue(page, 'kiv.serial')).toBe(serial);
-  for (const [key, value] of Object.entries(FAVOURITES)) expect(await storedValue(page, key)).toBe(value);
 }
 
 test.describe('a refused refresh in a plain browser', () => {
@@ -47,7 +37,7 @@ test.describe('a refused refresh in a plain browser', () => {
     }) => {
       // A stored token already due: the first platform request of the TV screen refreshes it.
       const device = await signedInDevice(request, { refuseRefresh: refusal }, 0);
-      await seedStorage(page, deviceValues(device, FAVOURITES));
+      await seedStorage(page, deviceValues(device, DEVICE_FAVOURITES));
       await page.goto('/');
 
       await expectLoginScreen(page);
@@ -68,7 +58,10 @@ test.describe('a refused refresh in a plain browser', () => {
       request,
     }) => {
       const device = await signedInDevice(request, { refuseRefresh: refusal }, 0);
-      await seedStorage(page, deviceValues(device, { ...FAVOURITES, 'kiv.creds': savedLoginText(device.account) }));
+      await seedStorage(
+        page,
+        deviceValues(device, { ...DEVICE_FAVOURITES, 'kiv.creds': savedLoginText(device.account) }),
+      );
       await page.goto('/');
 
       await expect
@@ -94,7 +87,7 @@ test('a refresh refused once with 400 is granted on the second try 1.5 s later: 
   request,
 }) => {
   const device = await signedInDevice(request, { refuseRefresh: 400, refuseRefreshTimes: 1 }, 0);
-  await seedStorage(page, deviceValues(device, FAVOURITES));
+  await seedStorage(page, deviceValues(device, DEVICE_FAVOURITES));
   await page.goto('/');
 
   await expect(page.locator('app-home .rail-btn[data-section="player"]')).toBeFocused({ timeout: 15_000 });
@@ -125,7 +118,10 @@ test.describe('the session ends while the platform cannot sign anyone in', () =>
     }) => {
       test.setTimeout(60_000);
       const device = await signedInDevice(request, { refuseRefresh: 401 }, 0);
-      await seedStorage(page, deviceValues(device, { ...FAVOURITES, 'kiv.creds': savedLoginText(device.account) }));
+      await seedStorage(
+        page,
+        deviceValues(device, { ...DEVICE_FAVOURITES, 'kiv.creds': savedLoginText(device.account) }),
+      );
       // The refusal has ended the session; the platform goes down as the sign-in screen signs in again.
       let held = true;
       await page.route('**/kiv-internal-login', async (route) => {
@@ -145,8 +141,7 @@ test.describe('the session ends while the platform cannot sign anyone in', () =>
       expect(await storedValue(page, 'kiv.session')).toBeNull();
       await expectDeviceKept(page, device.serial);
 
-      const cleared = await request.delete(`/__sim/accounts/${encodeURIComponent(device.account.username)}/faults`);
-      expect(cleared.status()).toBe(204);
+      await clearAccountFaults(request, device.account.username);
       await page.keyboard.press('Enter');
       await expect(page.locator('app-home .rail-btn[data-section="player"]')).toBeFocused({ timeout: 15_000 });
       await expectDeviceKept(page, device.serial);

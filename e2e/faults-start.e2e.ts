@@ -1,11 +1,13 @@
-import { type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   FAULT_KINDS,
   awaitFault,
+  clearAccountFaults,
   faultMessage,
   nextRequest,
   pathFault,
   takeClock,
+  wakeScreen,
   watchableChannels,
 } from './fixtures/platform-fault.js';
 import { deviceValues, seedStorage, signedInDevice, storedValue } from './fixtures/stored-state.js';
@@ -17,12 +19,6 @@ import { openSection } from './fixtures/tv-watch.js';
 
 function platformDown(kind: (typeof FAULT_KINDS)[number]): Record<string, unknown> {
   return { paths: { '/': pathFault(kind) } };
-}
-
-async function wake(page: Page): Promise<void> {
-  await page.mouse.move(640, 300);
-  await page.mouse.move(660, 320);
-  await expect(page.locator('app-home .home.theatre')).toHaveCount(0);
 }
 
 for (const kind of FAULT_KINDS) {
@@ -51,9 +47,8 @@ for (const kind of FAULT_KINDS) {
     await expect(page.locator('app-home .loading-overlay')).toHaveCount(0);
     expect(await storedValue(page, 'kiv.channels.tv')).toBe(JSON.stringify(lineUp));
 
-    const cleared = await request.delete(`/__sim/accounts/${encodeURIComponent(device.account.username)}/faults`);
-    expect(cleared.status()).toBe(204);
-    await wake(page);
+    await clearAccountFaults(request, device.account.username);
+    await wakeScreen(page);
     await page.locator('.channel-list .channel.active').click();
     await expectPictureAdvances(page);
     expect(await storedValue(page, 'kiv.serial')).toBe(device.serial);
@@ -89,8 +84,7 @@ for (const kind of FAULT_KINDS) {
     expect(await storedValue(page, 'kiv.session')).not.toBeNull();
     expect(await diagLines(page)).toContain('● app started');
 
-    const cleared = await request.delete(`/__sim/accounts/${encodeURIComponent(device.account.username)}/faults`);
-    expect(cleared.status()).toBe(204);
+    await clearAccountFaults(request, device.account.username);
     await page.reload();
     await expect(page.locator('app-home .rail-btn[data-section="player"]')).toBeFocused({ timeout: 15_000 });
     await expect(page.locator('app-home .empty-home .eh-error')).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import {
+  DEVICE_FAVOURITES,
   type SignedInDevice,
   deviceValues,
   savedLoginText,
@@ -13,13 +14,6 @@ import { expectPictureAdvances, startChannelFromBrowser } from './fixtures/tv-pl
 
 // The host's stores failing under a signed-in app: full, refusing access, or without a key store.
 // The app keeps working on what it holds in memory, and what it had stored stays as it was.
-
-const FAVOURITES = {
-  'tavelux.fav.channels': '[9999]',
-  'tavelux.fav.programs': JSON.stringify([
-    { eventId: 7, channelId: 9999, title: 'Новини', startTime: 1, endTime: 2, image: null, resumeMs: 1 },
-  ]),
-};
 
 const HOME = 'app-home .rail-btn[data-section="player"]';
 
@@ -42,7 +36,7 @@ test('a store that Chromium reports full frees the cached guides: the channel, i
 }) => {
   test.setTimeout(60_000);
   const device = await signedInDevice(request);
-  await seedStorage(page, deviceValues(device, FAVOURITES));
+  await seedStorage(page, deviceValues(device, DEVICE_FAVOURITES));
   // Six cached guides of earlier channels, then filler up to the browser's own limit.
   await page.addInitScript(() => {
     if (sessionStorage.getItem('e2e.filled') !== null) return;
@@ -75,8 +69,8 @@ test('a store that Chromium reports full frees the cached guides: the channel, i
   await markCurrentChannel(page);
 
   await expect.poll(() => storedValue(page, `kiv.epg.${channelId}`)).not.toBeNull();
-  await expect.poll(() => storedValue(page, 'tavelux.fav.channels')).toBe(`[9999,${channelId}]`);
-  expect(await storedValue(page, 'tavelux.fav.programs')).toBe(FAVOURITES['tavelux.fav.programs']);
+  await expect.poll(() => storedValue(page, 'tavelux.fav.channels')).toBe(`[9998,9999,${channelId}]`);
+  expect(await storedValue(page, 'tavelux.fav.programs')).toBe(DEVICE_FAVOURITES['tavelux.fav.programs']);
   await expect.poll(() => storedValue(page, 'kiv.session')).toMatch(/^tvx1:/);
   expect(await storedValue(page, 'kiv.serial')).toBe(device.serial);
   for (let index = 0; index < 6; index++) expect(await storedValue(page, `kiv.epg.${9000 + index}`)).toBeNull();
@@ -90,7 +84,7 @@ test('a store that stays full whatever is freed: the app plays and marks favouri
 }) => {
   test.setTimeout(60_000);
   const device = await signedInDevice(request);
-  await seedStorage(page, deviceValues(device, FAVOURITES));
+  await seedStorage(page, deviceValues(device, DEVICE_FAVOURITES));
   await page.addInitScript(() => {
     Storage.prototype.setItem = () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -105,7 +99,7 @@ test('a store that stays full whatever is freed: the app plays and marks favouri
 
   expect(await storedValue(page, 'kiv.session')).toBe(JSON.stringify(device.session));
   expect(await storedValue(page, 'kiv.serial')).toBe(device.serial);
-  for (const [key, value] of Object.entries(FAVOURITES)) expect(await storedValue(page, key)).toBe(value);
+  for (const [key, value] of Object.entries(DEVICE_FAVOURITES)) expect(await storedValue(page, key)).toBe(value);
 });
 
 /** Makes every access to the page's local and session storage fail as a store that refuses access does. */
@@ -134,7 +128,7 @@ test('a store that refuses access: the sign-in works and the channel plays on wh
 }) => {
   test.setTimeout(60_000);
   const device = await signedInDevice(request);
-  await seedStorage(page, deviceValues(device, { ...FAVOURITES, 'kiv.creds': savedLoginText(device.account) }));
+  await seedStorage(page, deviceValues(device, { ...DEVICE_FAVOURITES, 'kiv.creds': savedLoginText(device.account) }));
   await page.addInitScript(refuseStorage);
   // Nothing can be read: the sign-in screen; the relay's sign-in names the serial the page made up.
   const serial = page
@@ -157,7 +151,7 @@ test('a store that refuses access: the sign-in works and the channel plays on wh
   await expectPictureAdvances(page);
   await markCurrentChannel(page);
   await expect(page.locator('app-home .error-toast')).toHaveCount(0);
-  for (const [key, value] of Object.entries(deviceValues(device, FAVOURITES))) {
+  for (const [key, value] of Object.entries(deviceValues(device, DEVICE_FAVOURITES))) {
     expect(await underlying(page, key)).toBe(value);
   }
   expect(await underlying(page, 'kiv.creds')).toBe(savedLoginText(device.account));
