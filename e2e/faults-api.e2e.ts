@@ -307,3 +307,41 @@ test('a zap whose start fails stops the picture and the strip of the channel bef
   await expectPictureAdvances(page);
   await expect(cells.first()).toBeVisible({ timeout: 15_000 });
 });
+
+test.describe('a reply that is no record of its kind', () => {
+  const cases = [
+    {
+      path: '/v3/channels',
+      key: 'kiv.channels.tv',
+      fault: { body: '<html>Вход в мрежата</html>', contentType: 'text/html' },
+    },
+    { path: '/v1/sp', key: 'kiv.sp', fault: { body: '{"identifier":' } },
+    { path: '/v1/playerCfgs', key: 'kiv.playerCfgs', fault: { body: '{"not":"a list"}' } },
+    { path: '/v1/rndprofiles', key: 'kiv.rndprofiles', fault: { body: 'null' } },
+  ];
+  for (const { path, key, fault } of cases) {
+    test(`${path} answering ${fault.body}: the stored copy is used and stays as it was`, async ({ page, request }) => {
+      test.setTimeout(60_000);
+      const stored: Record<string, string> = {};
+      const device = await openTv(page, request, { paths: { [path]: fault } }, async (signed) => {
+        stored['kiv.channels.tv'] = JSON.stringify(await storedLineUp(request, signed));
+        for (const [record, name] of [
+          ['/v1/sp', 'kiv.sp'],
+          ['/v1/playerCfgs', 'kiv.playerCfgs'],
+          ['/v1/rndprofiles', 'kiv.rndprofiles'],
+        ]) {
+          stored[name] = JSON.stringify(await platformGet(request, token(signed), record));
+        }
+        return stored;
+      });
+      const answered = page.waitForResponse((response) => new URL(response.url()).pathname === `/kiv-api${path}`);
+      await page.goto('/');
+      await startChannelFromBrowser(page);
+      await expectPictureAdvances(page);
+      await answered;
+      await expect(page.locator('app-home .error-toast')).toHaveCount(0);
+      expect(await storedValue(page, key)).toBe(stored[key]);
+      await expectStoredKept(page, device);
+    });
+  }
+});
