@@ -10,8 +10,9 @@ import {
   storedValue,
 } from './fixtures/stored-state.js';
 import { clearAccountFaults } from './fixtures/platform-fault.js';
-import { diagLines } from './fixtures/test-account.js';
-import { setAccountFaults } from './fixtures/tv-playback.js';
+import { FakeDesktopHost } from './fakes/fake-desktop-host.js';
+import { diagLines, platformTokenReply } from './fixtures/test-account.js';
+import { expectPictureAdvances, setAccountFaults, startChannelFromBrowser } from './fixtures/tv-playback.js';
 
 interface DiagEntry {
   at: number;
@@ -147,4 +148,38 @@ test.describe('the session ends while the platform cannot sign anyone in', () =>
       await expectDeviceKept(page, device.serial);
     });
   }
+});
+
+test('in the desktop shell a refused refresh signs in again in place with the saved login: the TV screen stays and plays', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const device = await signedInDevice(request, { refuseRefresh: 401 }, 0);
+  const fresh = await platformTokenReply(request, device.account, device.serial);
+  const desktop = await FakeDesktopHost.install(page, {
+    login: { reply: { ...fresh, username: device.account.username, password: device.account.password } },
+  });
+  await seedStorage(page, deviceValues(device, { ...DEVICE_FAVOURITES, 'kiv.creds': savedLoginText(device.account) }));
+  await page.goto('/');
+
+  await expect(page.locator('app-home .rail-btn[data-section="player"]')).toBeFocused({ timeout: 15_000 });
+  expect(new URL(page.url()).pathname).toBe('/');
+  const lines = await diagLines(page);
+  expect(lines).toEqual(
+    expect.arrayContaining([
+      '🔑 refresh REJECTED (try 1, token was 60m old): HTTP 401 access_denied',
+      '🔑 re-login in place (HTTP 401 access_denied; saved login yes)',
+    ]),
+  );
+  expect(lines).toContainEqual(expect.stringMatching(/^🔑 re-login OK in \d+s$/));
+  expect(lines.some((line) => line.includes('session expired'))).toBe(false);
+  expect((await desktop.calls()).login).toEqual([
+    { silent: true, username: device.account.username, password: device.account.password },
+  ]);
+  await expect.poll(() => storedValue(page, 'kiv.session')).toMatch(/^tvx1:/);
+  await expectDeviceKept(page, device.serial);
+  // The session signed in again in place is the platform's: a channel plays with it.
+  await startChannelFromBrowser(page);
+  await expectPictureAdvances(page);
 });
