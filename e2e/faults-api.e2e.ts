@@ -345,3 +345,33 @@ test.describe('a reply that is no record of its kind', () => {
     });
   }
 });
+
+test('a refresh the page gave up on is not carried out later at the platform: the next one is granted', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  // The platform would answer well after both the page and its relay have stopped waiting.
+  const lateMs = 30_000;
+  const { device, lineUp } = await openTvWithStoredList(
+    page,
+    request,
+    { paths: { '/oauth2/token': { delayMs: lateMs } } },
+    0,
+  );
+  const sent = nextRequest(page, '/oauth2/token');
+  await page.goto('/');
+  await awaitFault(page, sent, 'late');
+  const sentAt = Date.now();
+  await expect
+    .poll(() => diagLines(page))
+    .toContainEqual(expect.stringMatching(/^🔑 refresh failed, session kept: Сървърът не отговаря/));
+
+  // Nothing tells when the platform's own delay is over but the delay itself.
+  await page.waitForTimeout(Math.max(0, sentAt + lateMs + 1000 - Date.now()));
+  await clearAccountFaults(request, device.account.username);
+  await playFromStoredList(page, lineUp);
+  await expect.poll(() => diagLines(page)).toContainEqual(expect.stringMatching(/^🔑 refresh ok /));
+  expect(new URL(page.url()).pathname).toBe('/');
+  await expectStoredKept(page, device);
+});
