@@ -209,9 +209,9 @@ describe('TvScreen', () => {
       { name: 'the back end cannot be set up', at: 'setup', failure: new Error('no MSE'), error: 'no MSE' },
       { name: 'a failure without a message', at: 'channels', failure: 'boom' as unknown as Error, error: 'boom' },
     ])(
-      '$name: its message is the error, loading goes off, no focus; the empty home keeps saying it',
+      '$name: its message is the error and logged, loading goes off, no focus; the empty home keeps saying it',
       async ({ at, failure, error }) => {
-        const { events, state, backend, channels, run, fixture } = setupScreen();
+        const { events, state, backend, channels, run, log, fixture } = setupScreen();
         await run();
         if (at === 'setup') backend.setupDone.reject(failure);
         else {
@@ -221,10 +221,11 @@ describe('TvScreen', () => {
         }
         await run();
         expect(state.error()).toBe(error);
+        expect(log()).toContain(`✖ start-up failed: ${error}`);
         expect(state.loading()).toBe(false);
         await run(13_000);
         expect(events.some((event) => event.startsWith('focus'))).toBe(false);
-        // The toast has gone by itself, and no channel is current to show it under.
+        // The toast has gone by itself; the empty home still says it.
         expect(state.error()).toBe('');
         fixture.detectChanges();
         const home = (fixture.nativeElement as HTMLElement).querySelector('.empty-home .eh-error');

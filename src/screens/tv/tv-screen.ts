@@ -353,6 +353,8 @@ export class TvScreen {
       this.tvNav.focusFirst(HOME_BUTTON_SELECTOR);
     } catch (failure) {
       const text = failureText(failure);
+      // The toast clears itself; the log and the empty home keep why the screen has nothing to show.
+      this.log(`✖ start-up failed: ${text}`);
       this.state.error.set(text);
       this.startFailure.set(text);
     } finally {

@@ -193,6 +193,32 @@ describe('ChannelsService', () => {
       expect(store.getItem('kiv.epg.6')).toBeNull();
     });
 
+    it.each([
+      { name: 'null', junk: null },
+      { name: 'a number', junk: 7 },
+      { name: 'a list', junk: [] },
+      { name: 'a start time that is a text', junk: { ...testEvent(7, 150), startTime: '150' } },
+      { name: 'no end time', junk: { ...testEvent(7, 150), endTime: undefined } },
+      { name: 'a start time that is null', junk: { ...testEvent(7, 150), startTime: null } },
+      { name: 'an id that is a record', junk: { ...testEvent(7, 150), id: { n: 7 } } },
+      { name: 'an empty id', junk: { ...testEvent(7, 150), id: '' } },
+      { name: 'a title that is a record', junk: { ...testEvent(7, 150), title: { bg: 'Новини' } } },
+      { name: 'a short description that is a number', junk: { ...testEvent(7, 150), shortDescription: 3 } },
+      { name: 'pictures that are no list', junk: { ...testEvent(7, 150), images: '/p.png' } },
+    ])('an entry with $name is left out of the guide and of the stored copy', async ({ junk }) => {
+      installFakePlatform({
+        '/kiv-api/v1/events/epg': { status: 200, body: { 5: [testEvent(2, 200), junk, testEvent(1, 100)] } },
+      });
+      expect((await service.loadEpg(5)).map((e) => e.id)).toEqual([1, 2]);
+      expect((JSON.parse(store.getItem('kiv.epg.5') ?? '') as EpgEvent[]).map((e) => e.id)).toEqual([1, 2]);
+    });
+
+    it('members left out or sent as null keep an entry', async () => {
+      const bare = { id: 'e7', startTime: 150, endTime: 160, title: null, images: null };
+      installFakePlatform({ '/kiv-api/v1/events/epg': { status: 200, body: { 5: [bare, testEvent(1, 100)] } } });
+      expect((await service.loadEpg(5)).map((e) => e.id)).toEqual([1, 'e7']);
+    });
+
     it('a reply without the channel stores and returns an empty guide with a stamp', async () => {
       installFakePlatform({ '/kiv-api/v1/events/epg': { status: 200, body: { 6: [testEvent(9, 1)] } } });
       expect(await service.loadEpg(5)).toEqual([]);

@@ -5,7 +5,7 @@ import { readJson, writeJson } from '../../core/storage';
 import { CHANNELS_KEY, epgKey, epgStampKey } from '../../core/storage-keys';
 import { AuthService } from '../auth/auth-service';
 import { Channel, isWatchable } from './channel';
-import { EpgEvent } from './epg-event';
+import { EpgEvent, isGuideEvent } from './epg-event';
 import { EventDetail } from './event-detail';
 import {
   ImageRef,
@@ -113,9 +113,7 @@ export class ChannelsService {
     const member = reply[String(channelId)] ?? [];
     if (!Array.isArray(member)) throw new Error(`Guide of channel ${channelId} is not a list`);
     // Array sort is stable: programmes with the same start keep the platform's order.
-    const events = member
-      .filter(isRecord)
-      .sort((a, b) => Number(a['startTime']) - Number(b['startTime'])) as EpgEvent[];
+    const events = member.filter(isGuideEvent).sort((a, b) => a.startTime - b.startTime);
     const key = epgKey(channelId);
     writeJson(
       key,

@@ -60,4 +60,11 @@ describe('image choice', () => {
     expect(imageUrl(logoBest)).toBe(`${platformConfig.imagesHost}/img/LOGO_16_9/COLOUR_LIGHT/M.png`);
     expect(imageUrl(null)).toBeNull();
   });
+
+  it.each(['@other.example/logo.png', '.other.example/logo.png', ':8443/logo.png', 'javascript:alert(1)', ''])(
+    'a path %j that does not start with "/" gives no address, so no host can be reshaped',
+    (path) => {
+      expect(imageUrl({ ...logoBest, path })).toBeNull();
+    },
+  );
 });

@@ -58,7 +58,13 @@ export function pickEventImage(images: readonly ImageRef[] | null | undefined): 
   return image ? [image] : [];
 }
 
-/** The image's address on the image host; null without an image or a path. */
+/**
+ * The image's address on the image host; null without an image or a path. Only a path that starts
+ * with "/" may follow the host: any other text would run on into the host part ("@other.host/x",
+ * ".other.host/x", ":1/x") and send the request somewhere else.
+ */
 export function imageUrl(image: ImageRef | null): string | null {
-  return image && typeof image.path === 'string' ? platformConfig.imagesHost + image.path : null;
+  return image && typeof image.path === 'string' && image.path.startsWith('/')
+    ? platformConfig.imagesHost + image.path
+    : null;
 }

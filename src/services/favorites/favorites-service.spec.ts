@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { platformConfig } from '../../core/platform-config';
 import { FakeStorage } from '../../testing/fake-storage';
 import { FavProgram } from './fav-program';
 import { FavoritesService } from './favorites-service';
@@ -92,6 +93,34 @@ describe('FavoritesService', () => {
     expect(JSON.parse(store.getItem('tavelux.fav.programs') ?? '')).toHaveLength(5); // not rewritten at start
     favorites.updateProgress(1, 1500);
     expect(JSON.parse(store.getItem('tavelux.fav.programs') ?? '')).toEqual([program(1, { resumeMs: 1500 })]);
+  });
+
+  it.each([
+    { name: 'a start time that is a text', junk: { startTime: 'вчера' } },
+    { name: 'no end time', junk: { endTime: undefined } },
+    { name: 'an event id that is a record', junk: { eventId: { id: 1 } } },
+    { name: 'a channel id that is a text', junk: { channelId: '5' } },
+  ])('drops a stored programme with $name, which cannot be labelled or played', ({ junk }) => {
+    const favorites = start({ 'tavelux.fav.programs': JSON.stringify([{ ...program(2), ...junk }, program(1)]) });
+    expect(favorites.programs()).toEqual([program(1)]);
+  });
+
+  it.each([
+    { name: 'a title that is a record', junk: { title: { bg: 'Новини' } }, kept: { title: '' } },
+    { name: 'a picture that is a number', junk: { image: 7 }, kept: {} },
+    { name: 'a picture off the image host', junk: { image: 'javascript:alert(1)' }, kept: {} },
+    { name: 'a resume point that is a text', junk: { resumeMs: 'x' }, kept: {} },
+  ])('keeps a stored programme with $name, without it', ({ junk, kept }) => {
+    const picture = `${platformConfig.imagesHost}/images/event/2.png`;
+    const favorites = start({
+      'tavelux.fav.programs': JSON.stringify([
+        { ...program(2), image: picture, ...junk },
+        program(3, { image: picture }),
+      ]),
+    });
+    const image = 'image' in junk ? null : picture;
+    expect(favorites.programs()).toEqual([{ ...program(2), image, ...kept }, program(3, { image: picture })]);
+    expect(favorites.programs()[0]).not.toHaveProperty('resumeMs');
   });
 
   it.each([

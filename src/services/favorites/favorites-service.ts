@@ -1,5 +1,6 @@
 import { Injectable, computed, signal } from '@angular/core';
 import { isRecord } from '../../core/is-record';
+import { platformConfig } from '../../core/platform-config';
 import { readJson, setItemWithRecovery } from '../../core/storage';
 import { FAV_CHANNELS_KEY, FAV_PROGRAMS_KEY } from '../../core/storage-keys';
 import { FavProgram } from './fav-program';
@@ -10,8 +11,32 @@ function storedList(key: string): unknown[] {
   return Array.isArray(stored) ? stored : [];
 }
 
-function hasChannel(entry: unknown): entry is FavProgram {
-  return isRecord(entry) && entry['channelId'] != null;
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** The app stores only picture addresses on the image host; anything else would load from elsewhere. */
+const onImageHost = (value: unknown): value is string =>
+  typeof value === 'string' && value.startsWith(`${platformConfig.imagesHost}/`);
+
+/**
+ * A stored programme as the screen can play and label it, or null for one it cannot: without a
+ * channel, an event id or numeric times. A title, picture or resume point of the wrong kind (a
+ * picture off the image host among them) is dropped from the entry, which is kept.
+ */
+function storedProgram(entry: unknown): FavProgram | null {
+  if (!isRecord(entry)) return null;
+  const { eventId, channelId, title, startTime, endTime, image, resumeMs, ...rest } = entry;
+  const id = isTime(eventId) || (typeof eventId === 'string' && eventId !== '') ? eventId : null;
+  if (id === null || !isTime(channelId) || !isTime(startTime) || !isTime(endTime)) return null;
+  return {
+    ...rest,
+    eventId: id,
+    channelId,
+    title: typeof title === 'string' ? title : '',
+    startTime,
+    endTime,
+    image: onImageHost(image) ? image : null,
+    ...(isTime(resumeMs) ? { resumeMs } : {}),
+  };
 }
 
 /** Favourites belong to the device, not the account; they may take the room of every cache. */
@@ -29,8 +54,12 @@ export class FavoritesService {
   /** Favourite channel ids in the order they were added. */
   readonly channels = this._channels.asReadonly();
 
-  // Entries without a channel cannot be played; they leave the store with the next write.
-  private readonly _programs = signal<readonly FavProgram[]>(storedList(FAV_PROGRAMS_KEY).filter(hasChannel));
+  // Entries that cannot be played leave the store with the next write.
+  private readonly _programs = signal<readonly FavProgram[]>(
+    storedList(FAV_PROGRAMS_KEY)
+      .map(storedProgram)
+      .filter((entry) => entry !== null),
+  );
   /** Favourite programmes in the order they were added. */
   readonly programs = this._programs.asReadonly();
 

@@ -31,7 +31,14 @@ describe('encryptStreamParams', () => {
     );
   });
 
-  it('a key that is not base64 fails in the decoding', async () => {
-    await expect(encryptStreamParams({ ...LIVE_PARAMS, ss: 'not base64 at all!' })).rejects.toThrow();
+  it.each([
+    { name: 'text that is not base64', ss: 'not base64 at all!' },
+    { name: 'text beyond Latin-1', ss: 'ключ<b>' },
+    { name: 'a number', ss: 7 },
+    { name: 'a record', ss: { key: 'AAECAwQFBgcICQoLDA0ODw' } },
+  ])('a key of $name fails in the decoding with a message that says so', async ({ ss }) => {
+    await expect(encryptStreamParams({ ...LIVE_PARAMS, ss: ss as string })).rejects.toThrow(
+      'stream_key is not base64url text',
+    );
   });
 });

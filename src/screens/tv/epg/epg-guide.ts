@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { Channel } from '../../../services/channels/channel';
 import { ChannelsService } from '../../../services/channels/channels-service';
-import { EpgEvent } from '../../../services/channels/epg-event';
+import { EpgEvent, isGuideEvent } from '../../../services/channels/epg-event';
 import { OneShotTimer, ScreenLifetime } from '../screen-lifetime';
 import { TvWriteView } from '../tv-state';
 import { EpgViewItem, buildEpgItems, epgAnchorIndex, onAirAt } from './epg-view';
@@ -22,16 +22,8 @@ export interface EpgGuideInputs {
   readonly lifetime: ScreenLifetime;
 }
 
-/** Entries that can stand in a guide: a stored or sent record with numeric times. */
-function usableEvents(list: readonly unknown[]): EpgEvent[] {
-  return list.filter(
-    (entry): entry is EpgEvent =>
-      typeof entry === 'object' &&
-      entry !== null &&
-      Number.isFinite((entry as EpgEvent).startTime) &&
-      Number.isFinite((entry as EpgEvent).endTime),
-  );
-}
+// A guide stored by an earlier version may still hold entries that the service now leaves out.
+const usableGuide = (list: readonly unknown[]): EpgEvent[] => list.filter(isGuideEvent);
 
 /**
  * The current channel's guide in the EPG strip: the stored copy at once, a fresh one unless the
@@ -59,7 +51,7 @@ export class EpgGuide {
 
   /** Shows the channel's stored guide, then a fetched one unless the stored one is fresh; never fails. */
   async loadEpgFor(channel: Channel): Promise<void> {
-    const stored = usableEvents(this.inputs.channels.cachedEpg(channel.id) ?? []);
+    const stored = usableGuide(this.inputs.channels.cachedEpg(channel.id) ?? []);
     if (!this.isCurrent(channel)) return;
     this.epg.set(stored);
     // An empty view drops the cells of the channel before while the guide is fetched.
@@ -68,7 +60,7 @@ export class EpgGuide {
     if (stored.length > 0 && this.inputs.channels.epgFresh(channel.id)) return;
     let fetched: EpgEvent[];
     try {
-      fetched = usableEvents(await this.inputs.channels.loadEpg(channel.id));
+      fetched = await this.inputs.channels.loadEpg(channel.id);
     } catch {
       return; // The strip keeps what the stored guide gave it.
     }
