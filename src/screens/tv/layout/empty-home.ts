@@ -13,7 +13,7 @@ export const START_FAILURE_PREFIX = 'Каналите не можаха да с�
   template: `
     <img class="eh-logo" src="logo-icon.png" alt="" />
     @if (failure()) {
-      <p class="eh-error" role="alert">{{ startFailurePrefix }}{{ failure() }}</p>
+      <p class="eh-error" role="status">{{ startFailurePrefix }}{{ failure() }}</p>
     } @else {
       <p class="eh-hint">Изберете канал от <strong>Канали</strong></p>
     }
