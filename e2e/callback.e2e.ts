@@ -1,7 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto';
 import { expect, test } from '@playwright/test';
-import { deployment } from '../src/core/deployment.js';
-import { createTestAccount } from './fixtures/test-account.js';
+import { pendingCodeSignIn } from './fixtures/code-sign-in.js';
 
 test.describe('sign-in callback', () => {
   test('a code answer with its pending record signs in, and Back does not return to the callback', async ({
@@ -9,22 +7,7 @@ test.describe('sign-in callback', () => {
     request,
     baseURL,
   }) => {
-    const account = await createTestAccount(request);
-    const verifier = randomBytes(32).toString('base64url');
-    const redirectUri = `${baseURL}/tavelux-oauth-callback`;
-    const codeChallenge = createHash('sha256').update(verifier).digest('base64url');
-    const issued = await request.post('/__sim/codes', {
-      data: { username: account.username, clientId: deployment.clientId, redirectUri, codeChallenge },
-    });
-    expect(issued.status()).toBe(201);
-    const { code } = (await issued.json()) as { code: string };
-    // The pending record of a sign-in that some other page of this tab began.
-    await page.addInitScript(
-      (pending) => {
-        if (location.search.includes('code=')) sessionStorage.setItem('kiv.pkce', pending);
-      },
-      JSON.stringify({ verifier, state: 'st-1', redirectUri }),
-    );
+    const code = await pendingCodeSignIn(page, request, baseURL, 'st-1');
 
     await page.goto(`/?code=${encodeURIComponent(code)}&state=st-1`);
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');

@@ -1,13 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { FakeDesktopHost } from './fakes/fake-desktop-host.js';
-
-const NEWER = {
-  available: true,
-  versionName: '2.5.0',
-  url: 'https://updates.example/tavelux-2.5.0.exe',
-  sha256: '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08',
-  notes: 'По-бързо превключване на каналите',
-};
+import { NEWER_VERSION as NEWER } from './fixtures/newer-version.js';
 
 /** Whether the element drawn at each corner and the centre of the window belongs to the overlay. */
 function coveredPoints(page: Page): Promise<boolean[]> {

@@ -7,7 +7,7 @@ import { UpdatePhase } from '../../services/update/update-phase';
   templateUrl: './update-chip.html',
   styleUrl: './update-chip.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { class: 'update-chip', '[class.err]': "phase() === 'error'" },
+  host: { class: 'update-chip', lang: 'bg', role: 'status', '[class.err]': "phase() === 'error'" },
 })
 export class UpdateChip {
   /** "checking", "uptodate" or "error"; other phases draw nothing. */

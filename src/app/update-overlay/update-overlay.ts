@@ -12,7 +12,7 @@ export const RING_DASH = 327;
   templateUrl: './update-overlay.html',
   styleUrl: './update-overlay.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { class: 'updater' },
+  host: { class: 'updater', lang: 'bg' },
 })
 export class UpdateOverlay {
   /** Download percentage, drawn as given. */

@@ -213,6 +213,8 @@ export class TvScreen {
     channelSet: this.favs.channelSet,
     logoUrl: (channel) => this.channelsSvc.logoUrl(channel),
     toggleProgram: (program) => this.favs.toggleProgram(program),
+    toggleChannel: (channelId) => this.favs.toggleChannel(channelId),
+    focusFirst: (selectors) => this.tvNav.focusFirst(selectors),
     playback: this.favoritePlayback(),
   });
   /** The programme info panel. */

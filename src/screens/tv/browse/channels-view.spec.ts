@@ -106,6 +106,7 @@ describe('ChannelsView', () => {
     expect(host.filter.search()).toBe('');
     expect(input.value).toBe('');
     expect(root.querySelector('.clear')).toBeNull();
+    expect(document.activeElement).toBe(input);
     expect(text('.browse-name')).toEqual(['Ринг']);
   });
 

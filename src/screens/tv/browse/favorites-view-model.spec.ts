@@ -46,6 +46,8 @@ function setup(channels: Channel[] = [testChannel(5), testChannel(7)]) {
     channelSet: favs.channelSet,
     logoUrl: (channel) => (channel.id === 5 ? 'https://img.example/5.png' : null),
     toggleProgram: (program) => favs.toggleProgram(program),
+    toggleChannel: (channelId) => favs.toggleChannel(channelId),
+    focusFirst: vi.fn(),
     playback,
   });
   return { model, favs, state, calls, list };

@@ -2,12 +2,19 @@ import { Signal, computed } from '@angular/core';
 import { Channel } from '../../../services/channels/channel';
 import { EpgEvent } from '../../../services/channels/epg-event';
 import { FavProgram } from '../../../services/favorites/fav-program';
+import { ACTIVE_CHANNEL_SELECTOR } from '../layout/screen-hooks';
 import { clampToProgram } from '../playback/time-model';
 import { TvWriteView } from '../tv-state';
 import { ChannelTile } from './channel-filter';
 
 /** A programme always resumes at least this long before its end. */
 export const RESUME_END_MARGIN_MS = 5000;
+
+/**
+ * Where focus goes after a remove button took its card, and itself, away: the first card left,
+ * else the rail's button of the view, so that focus never falls to the page.
+ */
+export const AFTER_REMOVAL_FOCUS = '.browse-grid .channel, .fav-prog-card, .rail-btn[data-section="favorites"]';
 
 /** The EPG cell's programme as the strip drew it: the event and the image it chose. */
 export interface MarkedProgramme {
@@ -43,6 +50,10 @@ export interface FavoritesViewModelInputs {
   logoUrl(channel: Channel): string | null;
   /** Adds the programme, or removes it (and its resume point) when it is one already. */
   toggleProgram(program: FavProgram): void;
+  /** Adds the channel, or removes it when it is one already. */
+  toggleChannel(channelId: Channel['id']): void;
+  /** First-match focusing of the focus navigation, once the view has redrawn. */
+  focusFirst(selectors: string): void;
   readonly playback: FavoritePlayback;
 }
 
@@ -80,13 +91,27 @@ export class FavoritesViewModel {
     this.inputs.toggleProgram(fav);
   }
 
+  /** A favourite channel card's remove button. */
+  removeChannel(channelId: Channel['id']): void {
+    this.inputs.toggleChannel(channelId);
+    this.inputs.focusFirst(AFTER_REMOVAL_FOCUS);
+  }
+
+  /** A favourite programme card's remove button. */
+  removeProgram(fav: FavProgram): void {
+    this.inputs.toggleProgram(fav);
+    this.inputs.focusFirst(AFTER_REMOVAL_FOCUS);
+  }
+
   /** Plays a favourite programme from its resume point, switching channel first when needed. */
   async playFavProgram(fav: FavProgram): Promise<void> {
     const { state, playback } = this.inputs;
     const channel = this.inputs.channels().find((entry) => entry.id === fav.channelId);
     if (!channel) return;
     state.view.set('player');
+    // A start focuses the channel's tile; without one the card that had focus is gone all the same.
     if (state.current()?.id !== channel.id) await playback.play(channel);
+    else this.inputs.focusFirst(ACTIVE_CHANNEL_SELECTOR);
     if (!playback.isReplayable(channel, fav.startTime)) {
       playback.showCatchupExpired();
       return;

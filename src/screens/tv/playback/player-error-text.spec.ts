@@ -1,4 +1,5 @@
-import { playerErrorReport } from './player-error-text';
+import { isTimeshiftGoneError } from './time-model';
+import { playerErrorReport, playerLoadFailure } from './player-error-text';
 
 describe('playerErrorReport', () => {
   const address = 'https://cdn.example/stream/playlist/' + 'a'.repeat(100);
@@ -30,5 +31,20 @@ describe('playerErrorReport', () => {
 
   it.each([1, 2])('code 7000 is silent at severity %i', (severity) => {
     expect(playerErrorReport({ category: 7, code: 7000, severity, data: [] })).toBeNull();
+  });
+});
+
+describe('playerLoadFailure', () => {
+  it('gives a refused load the error text and keeps what the server answered', () => {
+    const failure = { severity: 2, category: 1, code: 1001, data: ['https://cdn.example/stream?a=1', 403, '403.2600'] };
+    const shown = playerLoadFailure(failure);
+    expect(shown).toBeInstanceOf(Error);
+    expect((shown as Error).message).toBe('Грешка 1/1001 · HTTP 403 · https://cdn.example/stream?a=1');
+    expect(shown).toMatchObject({ code: 1001, data: failure.data });
+    expect(isTimeshiftGoneError(shown)).toBe(true);
+  });
+
+  it.each([new Error('Not logged in'), 'text', null])('passes %s on unchanged', (failure) => {
+    expect(playerLoadFailure(failure)).toBe(failure);
   });
 });

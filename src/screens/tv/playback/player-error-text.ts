@@ -30,3 +30,15 @@ export function playerErrorReport(detail: unknown): PlayerErrorReport | null {
   }
   return { text, critical: error['severity'] === CRITICAL_SEVERITY };
 }
+
+/**
+ * A failed load of the player as the screen reports it: an error whose message is the error event's
+ * text ("Грешка {category}/{code}" with status and address) in place of the player's bare code,
+ * carrying the player's own fields on, so the failure still tells what the server answered.
+ * Anything that is no player error passes unchanged.
+ */
+export function playerLoadFailure(failure: unknown): unknown {
+  const report = isRecord(failure) && typeof failure['code'] === 'number' ? playerErrorReport(failure) : null;
+  if (!report) return failure;
+  return Object.assign(new Error(report.text), failure, { message: report.text });
+}

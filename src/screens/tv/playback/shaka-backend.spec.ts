@@ -36,7 +36,7 @@ async function setupBackend() {
     licenseServerUrl: null,
     ...over,
   });
-  return { backend, player, video, play, state, lifetime, timeUpdates, logs, stream };
+  return { backend, player, video, play, state, status, lifetime, timeUpdates, logs, stream };
 }
 
 describe('ShakaBackend', () => {
@@ -54,6 +54,7 @@ describe('ShakaBackend', () => {
       'responseFilter',
       'on error',
       'on stalldetected',
+      'on buffering',
       'requestFilter',
     ]);
     expect(player.configs[0]).toEqual({
@@ -99,13 +100,26 @@ describe('ShakaBackend', () => {
     ])('$name', async ({ detail, line, toast }) => {
       const { player, logs, state } = await setupBackend();
       player.emit('error', detail);
+      await Promise.resolve();
       expect(logs()).toEqual([line]);
       expect(state.error()).toBe(toast);
+    });
+
+    it('a live failure that the player retries by itself right after raising it is only logged', async () => {
+      const { player, logs, state } = await setupBackend();
+      const detail = { category: 1, code: 1003, severity: 2, data: ['https://cdn.example/s/1.m4s', 1] };
+      player.emit('error', detail);
+      // What the player's default failure handling does to a live stream's network failure.
+      detail.severity = 1;
+      await Promise.resolve();
+      expect(logs()).toEqual(['⚠ Грешка 1/1003 · HTTP 1 · https://cdn.example/s/1.m4s']);
+      expect(state.error()).toBe('');
     });
 
     it('an interrupted load (7000) is silent, also when critical', async () => {
       const { player, logs, state } = await setupBackend();
       player.emit('error', { category: 7, code: 7000, severity: 2, data: [] });
+      await Promise.resolve();
       expect(logs()).toEqual([]);
       expect(state.error()).toBe('');
     });
@@ -136,6 +150,28 @@ describe('ShakaBackend', () => {
       await vi.advanceTimersByTimeAsync(5000);
       expect(state.buffering()).toBe(false);
       video.dispatchEvent(new Event('waiting'));
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(state.buffering()).toBe(true);
+    });
+
+    it("the player's buffering state asks for the spinner with its delay and hides it", async () => {
+      const { player, state } = await setupBackend();
+      const buffering = (on: boolean) => player.dispatchEvent(Object.assign(new Event('buffering'), { buffering: on }));
+      buffering(true);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(state.buffering()).toBe(false);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(state.buffering()).toBe(true);
+      buffering(false);
+      expect(state.buffering()).toBe(false);
+    });
+
+    it('a time update while the player buffers does not take its spinner away', async () => {
+      const { player, video, state, status, timeUpdates } = await setupBackend();
+      // As the media clock does once the media time has moved.
+      timeUpdates.mockImplementation(() => status.hideLoading());
+      player.dispatchEvent(Object.assign(new Event('buffering'), { buffering: true }));
+      video.dispatchEvent(new Event('timeupdate'));
       await vi.advanceTimersByTimeAsync(2500);
       expect(state.buffering()).toBe(true);
     });
@@ -208,8 +244,15 @@ describe('ShakaBackend', () => {
       player.nextLoad = deferred<void>();
       const second = backend.load({ info: stream(), accessToken: async () => '' });
       await vi.advanceTimersByTimeAsync(0);
-      player.nextLoad.reject(Object.assign(new Error('HTTP 403'), { code: 1001 }));
-      await expect(second).rejects.toThrow('HTTP 403');
+      // The player's failure carries only its code as its message; the caller gets the error text.
+      player.nextLoad.reject({
+        severity: 2,
+        category: 1,
+        code: 1001,
+        message: 'Shaka Error 1001',
+        data: ['https://cdn.example/s', 403],
+      });
+      await expect(second).rejects.toThrow(/^Грешка 1\/1001 · HTTP 403 · https:\/\/cdn.example\/s$/);
     });
   });
 
@@ -225,12 +268,14 @@ describe('ShakaBackend', () => {
     expect(video.muted).toBe(false);
   });
 
-  it('the heartbeat and the stall probe read the video and the player statistics', async () => {
-    const { backend } = await setupBackend();
+  it('the heartbeat and the stall probe read the video and the player statistics, none before it has any', async () => {
+    const { backend, player } = await setupBackend();
     expect(backend.heartbeatLine(CHANNEL, 'live', true)).toBe(
       '▷ БНТ 1 ct=0 buf=+0s drop=3/900 bw=8.0M 1280x720 PAUSED',
     );
     expect(backend.mediaProbe()?.seekableEnd()).toBe(40);
+    vi.spyOn(player, 'getStats').mockReturnValue({ ...player.getStats(), width: NaN, height: NaN });
+    expect(backend.statsStr()).toBe('');
     backend.destroy();
     expect(backend.mediaProbe()).toBeNull();
   });

@@ -5,7 +5,7 @@ import { PlaybackMode, ScreenFeedback, TvFields, TvWriteView } from '../tv-state
 import { inPageHeartbeat } from './heartbeat';
 import { HlsVariantFilter } from './hls-variant-filter';
 import { LicenseAuthFilter } from './license-auth-filter';
-import { LOAD_INTERRUPTED_CODE, playerErrorReport } from './player-error-text';
+import { LOAD_INTERRUPTED_CODE, playerErrorReport, playerLoadFailure } from './player-error-text';
 import { LoadOutcome, MediaProbe, MediaRange, PlayStart, PlayerBackend, StreamLoadRequest } from './player-backend';
 
 /** The only key system the licence servers speak. */
@@ -61,6 +61,8 @@ export class ShakaBackend implements PlayerBackend {
   /** The player, from the set-up until teardown. */
   private player: shaka.Player | undefined;
   private destroyed = false;
+  /** The player's own buffering state: it waits for data. */
+  private buffering = false;
 
   constructor(
     private readonly inputs: ShakaBackendInputs,
@@ -77,6 +79,11 @@ export class ShakaBackend implements PlayerBackend {
     networking?.registerResponseFilter(HlsVariantFilter);
     player.addEventListener('error', (event) => this.onPlayerError((event as Event & { detail?: unknown }).detail));
     player.addEventListener('stalldetected', () => this.inputs.feedback.log('⚠ stalldetected'));
+    // The player holds the element's rate at 0 while its buffer is empty, so the element itself never
+    // reports waiting for data in the middle of a stream: the player's own buffering state does.
+    player.addEventListener('buffering', (event) =>
+      this.onBuffering((event as Event & { buffering?: unknown }).buffering),
+    );
     networking?.registerRequestFilter(LicenseAuthFilter(() => this.inputs.state.drmToken));
     this.listenToVideo();
   }
@@ -96,7 +103,7 @@ export class ShakaBackend implements PlayerBackend {
       return 'loaded';
     } catch (failure) {
       if (isInterrupted(failure)) return 'interrupted';
-      throw failure;
+      throw playerLoadFailure(failure);
     }
   }
 
@@ -139,8 +146,11 @@ export class ShakaBackend implements PlayerBackend {
     try {
       const stats = this.player?.getStats();
       if (!stats) return '';
-      const bandwidth = (stats.estimatedBandwidth / 1_000_000).toFixed(1);
-      return `drop=${stats.droppedFrames}/${stats.decodedFrames} bw=${bandwidth}M ${stats.width}x${stats.height}`;
+      const { droppedFrames, decodedFrames, estimatedBandwidth, width, height } = stats;
+      // Before a stream has been loaded the player has no figures yet, only NaN.
+      if (![droppedFrames, decodedFrames, estimatedBandwidth, width, height].every(Number.isFinite)) return '';
+      const bandwidth = (estimatedBandwidth / 1_000_000).toFixed(1);
+      return `drop=${droppedFrames}/${decodedFrames} bw=${bandwidth}M ${width}x${height}`;
     } catch {
       return '';
     }
@@ -194,7 +204,22 @@ export class ShakaBackend implements PlayerBackend {
     };
   }
 
+  private onBuffering(buffering: unknown): void {
+    if (typeof buffering !== 'boolean') return;
+    this.buffering = buffering;
+    if (buffering) this.inputs.feedback.showLoading(false);
+    else this.inputs.feedback.hideLoading();
+  }
+
+  /**
+   * The player raises a failure of a live stream as critical and only then, having decided to retry
+   * it by itself, marks it recoverable: its severity is read once that decision has been made.
+   */
   private onPlayerError(detail: unknown): void {
+    queueMicrotask(() => this.reportPlayerError(detail));
+  }
+
+  private reportPlayerError(detail: unknown): void {
     const report = playerErrorReport(detail);
     if (!report) return;
     if (report.critical) {
@@ -207,7 +232,11 @@ export class ShakaBackend implements PlayerBackend {
 
   private listenToVideo(): void {
     const { video, lifetime, state, feedback } = this.inputs;
-    lifetime.listen(video, 'timeupdate', () => this.inputs.onTimeUpdate());
+    lifetime.listen(video, 'timeupdate', () => {
+      this.inputs.onTimeUpdate();
+      // The last time update as the player stops for data would take away the spinner it asked for.
+      if (this.buffering) feedback.showLoading(false);
+    });
     lifetime.listen(video, 'play', () => state.paused.set(false));
     lifetime.listen(video, 'pause', () => state.paused.set(true));
     lifetime.listen(video, 'waiting', () => feedback.showLoading(false));
