@@ -43,7 +43,7 @@ function unusable(path: StreamCase['path'], shape: Outcome, record: Outcome): St
 
 // The simulated streaming server refuses an address built on a default it does not know: the in-page
 // player's bad-status error.
-const REFUSED = 'Shaka Error 1001';
+const REFUSED = 'Грешка 1/1001 · HTTP 403';
 const NO_SERVER = 'No streaming server available';
 
 const CASES: StreamCase[] = [
