@@ -34,9 +34,7 @@ test.describe('a channel list the client cannot use', () => {
     }) => {
       const harm = await watchForHarm(page, context);
       await signInWithReplies(page, context, request, async () => ({ '/v3/channels': reply }));
-      const toast = page.locator('.error-toast');
-      await expect(toast).toContainText(CHANNEL_LIST_ERRORS[fails]);
-      await expect(page.locator('.empty-home')).toBeVisible();
+      await expect(page.locator('.empty-home .eh-error')).toContainText(CHANNEL_LIST_ERRORS[fails]);
 
       await openChannelsByKeys(page, true);
       await expect(page.locator('.browse-empty')).toHaveText('Няма съвпадения.');

@@ -125,6 +125,8 @@ export interface StartOptions {
   signInTimeoutMs?: number;
   /** How long the relay's own sign-in waits for the platform's token endpoint (default 20 s). */
   platformTimeoutMs?: number;
+  /** How long a relayed API request waits for the platform's reply (default 25 s). */
+  platformApiTimeoutMs?: number;
   announce?: (address: string) => void;
   openWindow?: (address: string) => void;
   logger?: FastifyServerOptions['logger'];
@@ -190,6 +192,7 @@ export async function startTavelux(opts: StartOptions): Promise<TaveluxServer> {
     deviceType: webDevice.deviceType,
     platformIdentifier: webDevice.platformIdentifier,
     timeoutMs: opts.platformTimeoutMs,
+    apiTimeoutMs: opts.platformApiTimeoutMs,
   };
   const announce = opts.announce ?? ((address: string) => console.log(`Sign in at ${address}`));
   try {

@@ -11,12 +11,22 @@ export const API_PREFIX = '/kiv-api';
 /** The largest request body passed to the platform (the simulated platform's own limit). */
 export const API_BODY_LIMIT = 1_048_576;
 
+/**
+ * How long the relay waits for the platform's reply to one API request: a little past the page's own
+ * 20 s limit, so that the page's time-out is what it tells, and a request that the page has given up
+ * on is neither held open nor carried out by the platform later (a refresh so carried out would retire
+ * the refresh token that the page still holds).
+ */
+export const API_UPSTREAM_TIMEOUT_MS = 25_000;
+
 /** Options of `apiPassThrough`, registered under the prefix that the page calls. */
 export interface ApiPassThroughOptions {
   platformOrigin: string;
   /** The platform path that the prefix stands for: "" for `/kiv-api`, the prefix itself for the platform's own paths. */
   rewritePrefix: string;
   guard: OriginGuard;
+  /** How long one platform reply may take (default `API_UPSTREAM_TIMEOUT_MS`). */
+  timeoutMs?: number;
 }
 
 function without(headers: IncomingHttpHeaders, name: string): IncomingHttpHeaders {
@@ -47,6 +57,7 @@ export const apiPassThrough: FastifyPluginAsync<ApiPassThroughOptions> = async (
     proxyPayloads: false,
     internalRewriteLocationHeader: false,
     replyOptions: {
+      timeout: options.timeoutMs ?? API_UPSTREAM_TIMEOUT_MS,
       // This server has answered "100 Continue" already, and the body read whole has the length the page gave.
       rewriteRequestHeaders: (request, headers) => ({
         ...without(headers, 'expect'),

@@ -108,6 +108,23 @@ describe.each(['/kiv-api/v2/devices', '/v2/devices'])('%s passes on what the pla
 });
 
 describe('/kiv-api with the platform unreachable', () => {
+  it('lets go of a platform that does not answer once its limit has passed, and tells the page', async () => {
+    let left: () => void = () => undefined;
+    const gone = new Promise<void>((resolve) => (left = resolve));
+    const platformOrigin = await setupUpstream((up) =>
+      up.get('/v3/channels', async (_request, reply) => {
+        reply.raw.once('close', left);
+        return hang();
+      }),
+    );
+    const { origin } = await setupRelay({ platformOrigin, platformApiTimeoutMs: 200 });
+    const reply = await fetch(`${origin}/kiv-api/v3/channels`);
+    expect(reply.status).toBe(502);
+    expect(await reply.json()).toMatchObject({ error: 'Платформата не е достъпна.' });
+    // The platform's side of the request is closed too: nothing is left waiting, nor carried out later.
+    await gone;
+  });
+
   it('answers 502 with a message the page can show', async () => {
     const { origin } = await setupRelay({ platformOrigin: await refusingOrigin() });
     const reply = await fetch(`${origin}/kiv-api/v3/channels`);

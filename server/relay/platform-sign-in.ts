@@ -12,6 +12,8 @@ export interface PlatformClient {
   platformIdentifier: string;
   /** How long a token request may take, reply body included (default 20 s). */
   timeoutMs?: number;
+  /** How long a relayed API request may wait for the platform's reply (default 25 s). */
+  apiTimeoutMs?: number;
 }
 
 const TOKEN_TIMEOUT_MS = 20_000;

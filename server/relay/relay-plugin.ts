@@ -40,6 +40,7 @@ export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, options
     platformOrigin: new URL(options.platform.origin).origin,
     rewritePrefix: '',
     guard: options.guard,
+    timeoutMs: options.platform.apiTimeoutMs,
   });
   await app.register(signInRoutes, options);
   await app.register(pageRoutes, { distDir: options.distDir, mediaOrigins: options.mediaOrigins });

@@ -104,6 +104,7 @@ export function setupPlayback(options: PlaybackHarnessOptions) {
         epg: () => guide(),
         buildEpgView: () => record.calls.push('buildEpgView'),
         loadEpgFor: (channel) => record.guideLoads.push({ channelId: channel.id, currentId: state.current()?.id }),
+        clearEpg: () => record.calls.push('clearEpg'),
       },
       resume: {
         flushResume: () => record.calls.push('flushResume'),

@@ -18,6 +18,7 @@ import { UpdateService } from '../../services/update/update-service';
 import { FakeStorage } from '../../testing/fake-storage';
 import { PLAYER_BACKEND_FACTORY, PlayerBackendInputs } from './playback/player-backend-factory';
 import { FakePlayerBackend } from './testing/fake-player-backend';
+import { START_FAILURE_PREFIX } from './layout/empty-home';
 import { testEvent } from '../../testing/channel-fixtures';
 import { deferred } from '../../testing/deferred';
 import { TvScreen } from './tv-screen';
@@ -207,22 +208,30 @@ describe('TvScreen', () => {
       { name: 'the channel list fails', at: 'channels', failure: new Error('Няма връзка'), error: 'Няма връзка' },
       { name: 'the back end cannot be set up', at: 'setup', failure: new Error('no MSE'), error: 'no MSE' },
       { name: 'a failure without a message', at: 'channels', failure: 'boom' as unknown as Error, error: 'boom' },
-    ])('$name: its message is the error and logged, loading goes off, no focus', async ({ at, failure, error }) => {
-      const { events, state, backend, channels, run, log } = setupScreen();
-      await run();
-      if (at === 'setup') backend.setupDone.reject(failure);
-      else {
-        backend.setupDone.resolve();
+    ])(
+      '$name: its message is the error and logged, loading goes off, no focus; the empty home keeps saying it',
+      async ({ at, failure, error }) => {
+        const { events, state, backend, channels, run, log, fixture } = setupScreen();
         await run();
-        channels.reject(failure);
-      }
-      await run();
-      expect(state.error()).toBe(error);
-      expect(log()).toContain(`✖ start-up failed: ${error}`);
-      expect(state.loading()).toBe(false);
-      await run(13_000);
-      expect(events.some((event) => event.startsWith('focus'))).toBe(false);
-    });
+        if (at === 'setup') backend.setupDone.reject(failure);
+        else {
+          backend.setupDone.resolve();
+          await run();
+          channels.reject(failure);
+        }
+        await run();
+        expect(state.error()).toBe(error);
+        expect(log()).toContain(`✖ start-up failed: ${error}`);
+        expect(state.loading()).toBe(false);
+        await run(13_000);
+        expect(events.some((event) => event.startsWith('focus'))).toBe(false);
+        // The toast has gone by itself; the empty home still says it.
+        expect(state.error()).toBe('');
+        fixture.detectChanges();
+        const home = (fixture.nativeElement as HTMLElement).querySelector('.empty-home .eh-error');
+        expect(home?.textContent).toBe(START_FAILURE_PREFIX + error);
+      },
+    );
 
     it('a back end that cannot be set up leaves the screen without its clock and without a check', async () => {
       const { events, state, backend, run } = setupScreen();

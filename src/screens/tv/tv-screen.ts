@@ -154,6 +154,8 @@ export class TvScreen {
   readonly lifetime = new ScreenLifetime();
   /** The app's version label. */
   readonly appVersion = signal('');
+  /** The message of a failed start-up; it outlives the toast, which shows only under a current channel. */
+  readonly startFailure = signal('');
 
   /** The rail's sections. */
   readonly sections = SECTIONS;
@@ -354,9 +356,10 @@ export class TvScreen {
       this.tvNav.focusFirst(HOME_BUTTON_SELECTOR);
     } catch (failure) {
       const text = failureText(failure);
-      // The toast clears itself; the log keeps why the screen has nothing to show.
+      // The toast clears itself; the log and the empty home keep why the screen has nothing to show.
       this.log(`✖ start-up failed: ${text}`);
       this.state.error.set(text);
+      this.startFailure.set(text);
     } finally {
       this.state.loading.set(false);
     }

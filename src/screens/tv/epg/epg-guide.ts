@@ -69,6 +69,12 @@ export class EpgGuide {
     this.applyEpg(fetched);
   }
 
+  /** Drops the guide and empties the strip. */
+  clearEpg(): void {
+    this.epg.set([]);
+    this.buildEpgView();
+  }
+
   /** Builds the view, marks the programme on air while live, windows and centres. */
   applyEpg(list: readonly EpgEvent[]): void {
     this.buildEpgView();

@@ -113,8 +113,8 @@ describe('channel start', () => {
     ]);
   });
 
-  it('a start overtaken before its address fails reports nothing', async () => {
-    const { controller, state, streams, backend, lines } = setup();
+  it('a start overtaken before its address fails reports nothing and stops nothing', async () => {
+    const { controller, state, streams, backend, lines, record } = setup();
     streams.hold = true;
     const first = controller.play(testChannel(1));
     const second = controller.play(testChannel(2));
@@ -124,6 +124,8 @@ describe('channel start', () => {
     expect(state.error()).toBe('');
     expect(lines()).toEqual(['▶ Канал 1', '▶ Канал 2']);
     expect(backend.loads).toEqual([fakeStreamUrl(2)]);
+    expect(backend.calls).not.toContain('stop');
+    expect(record.calls).not.toContain('clearEpg');
   });
 
   describe('while an update downloads or installs nothing is loaded', () => {
@@ -184,6 +186,18 @@ describe('channel start', () => {
     expect(state.buffering()).toBe(false);
     expect(state.mode()).toBe('live');
     expect(record.guideLoads).toEqual([]);
+  });
+
+  it('a zap that fails stops the picture and drops the guide of the channel before', async () => {
+    const { controller, state, streams, record, backend } = setup();
+    await controller.play(testChannel(4));
+    streams.failure = new Error('KIV HTTP 502 for /kiv-api/oauth2/token: down');
+    await controller.play(testChannel(5));
+    expect(state.current()?.id).toBe(5);
+    expect(backend.loads).toHaveLength(1);
+    expect(backend.calls.at(-1)).toBe('stop');
+    expect(record.calls.at(-1)).toBe('clearEpg');
+    expect(record.guideLoads.map((load) => load.channelId)).toEqual([4]);
   });
 
   it('a page that refuses to play without a gesture leaves the flag for the next activity', async () => {

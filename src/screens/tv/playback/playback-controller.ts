@@ -132,6 +132,9 @@ export class PlaybackController implements PlaybackPort {
       feedback.hideLoading();
       feedback.log(`✖ ${channel.name}: ${text.slice(0, START_FAILURE_LOG_CHARS)}`);
       state.error.set(text);
+      // Neither the picture nor the guide of the channel before may go on standing for this one.
+      this.connected?.stop();
+      hooks.guide?.clearEpg();
       return;
     }
     hooks.guide?.loadEpgFor(channel);

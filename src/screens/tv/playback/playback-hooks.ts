@@ -9,6 +9,8 @@ export interface GuideHooks {
   buildEpgView(): void;
   /** Shows the stored guide and fetches a fresh one; applies a guide only while its channel is current. */
   loadEpgFor(channel: Channel): void;
+  /** Drops the guide and its strip: they belong to a channel that is no longer current. */
+  clearEpg(): void;
 }
 
 /** Resume tracking of favourite programmes, as playback uses it. */
