@@ -15,8 +15,8 @@ import {
   startFirstCardByKeys,
   watchForHarm,
 } from './fixtures/bad-input.js';
-import { createTestAccount, deviceSerial, pendingSignInWindow, platformTokenReply } from './fixtures/test-account.js';
-import { signInToTv } from './fixtures/tv-sign-in.js';
+import { createTestAccount, platformTokenReply } from './fixtures/test-account.js';
+import { signInToTv, submitInSignInWindow } from './fixtures/tv-sign-in.js';
 
 const TRUNCATED: Reply = { body: '{"access_token":"eyJ' };
 const NO_TOKEN = json({ access_token: 42, refresh_token: 'r', expires_in: 3600 });
@@ -36,15 +36,8 @@ test.describe('token replies the client cannot use', () => {
       const account = await createTestAccount(request, { paths: { '/oauth2/token': reply } });
       await page.goto('/login');
       await expect(page.locator('app-login button')).toBeFocused();
-      await page.keyboard.press('Enter');
-      // A window of its own, as the relay opens it, so that the screen's tab never goes to the background.
-      const other = await context.browser()?.newContext({ ignoreHTTPSErrors: true });
-      if (!other) throw new Error('the sign-in window needs a browser');
-      const window = await other.newPage();
-      await window.goto(await pendingSignInWindow(request, await deviceSerial(page)));
-      await window.getByLabel('Потребителско име').fill(account.username);
-      await window.getByLabel('Парола').fill(account.password);
-      await window.getByRole('button', { name: 'Вход' }).click();
+      const other = await submitInSignInWindow(page, context, request, account);
+      const [window] = other.pages();
       await expect(window.getByRole('alert')).not.toBeEmpty();
       await window.getByRole('button', { name: 'Отказ' }).click();
       await other.close();

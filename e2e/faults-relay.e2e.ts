@@ -18,7 +18,7 @@ function bufferedEnd(page: Page): Promise<number> {
 
 /** A relay of the test's own with a TV screen playing its first channel; `run` gets both, the relay is gone after. */
 async function withPlayingScreen(page: Page, run: (relay: OwnRelay) => Promise<void>): Promise<void> {
-  const relay = await OwnRelay.create();
+  const relay = OwnRelay.create();
   try {
     await relay.start();
     const serial = 'relay-restart-device';
