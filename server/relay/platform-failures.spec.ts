@@ -1,16 +1,14 @@
 import { request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
 import type { FastifyReply } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { login, setupRelay, setupUpstream, submit, waitForWindow } from './testing/relay-fixture.js';
 
-/** An origin on a loopback port where nothing listens: connections are refused. */
+/**
+ * An origin where nothing listens, so connections are refused: a privileged port no service here uses,
+ * where a port probed free could be taken by another socket before the test connects.
+ */
 async function refusingOrigin(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return `http://127.0.0.1:${port}`;
+  return 'http://127.0.0.1:1';
 }
 
 /** A request that waits for "100 Continue" before it sends its body, as curl does for larger uploads. */
