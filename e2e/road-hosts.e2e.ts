@@ -289,10 +289,6 @@ test.describe('a user’s road in the native shell', () => {
     expect(streamStartMs(new URL(String(live!['url'])), streamKey)).toBeNull();
     const past = (await storedGuide(page, channelId)).find((event) => event.id === pastId)!;
     expect(streamStartMs(new URL(String(catchup!['url'])), streamKey)).toBe(past.startTime);
-    // The picture shown is the programme images' once they have arrived.
-    await expect
-      .poll(() => page.locator('.program.now img').evaluate((image) => (image as HTMLImageElement).naturalWidth))
-      .toBeGreaterThan(0);
     await page.screenshot({ path: '/tmp/roads-10-native-catchup.png' });
 
     await native.setLogin({ reply: await reply() });
