@@ -116,6 +116,15 @@ describe('ShakaBackend', () => {
       expect(state.error()).toBe('');
     });
 
+    it('a failure raised as the screen goes reaches it no more', async () => {
+      const { backend, player, logs, state } = await setupBackend();
+      player.emit('error', { category: 1, code: 1001, severity: 2, data: ['https://cdn.example/a.m3u8', 404] });
+      backend.destroy();
+      await Promise.resolve();
+      expect(logs()).toEqual([]);
+      expect(state.error()).toBe('');
+    });
+
     it('an interrupted load (7000) is silent, also when critical', async () => {
       const { player, logs, state } = await setupBackend();
       player.emit('error', { category: 7, code: 7000, severity: 2, data: [] });

@@ -220,6 +220,8 @@ export class ShakaBackend implements PlayerBackend {
   }
 
   private reportPlayerError(detail: unknown): void {
+    // The screen may have gone in between: nothing is reported to it then.
+    if (this.destroyed) return;
     const report = playerErrorReport(detail);
     if (!report) return;
     if (report.critical) {
