@@ -138,7 +138,8 @@ test.describe('guide entries with markup and junk', () => {
 
     await openInfoOfLive(page);
     const panel = page.locator('.info-panel');
-    await expect(panel.locator('.info-title')).toHaveText(HOSTILE);
+    // The title as text; the programme's details may add its episode beside it at any moment.
+    await expect(panel.locator('.info-title')).toContainText(HOSTILE);
     await expect(panel.locator('.info-poster')).toHaveCount(0);
     await closeInfoByKeys(page);
     await expectNoHarm(page, harm);

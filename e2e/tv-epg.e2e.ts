@@ -75,10 +75,15 @@ test.describe('EPG strip', () => {
     const onAir = guide.find((event) => event.startTime <= now && now < event.endTime)!;
     await expect(page.locator(`.program-cell[data-eid="${onAir.id}"] .program`)).toHaveClass(/\bnow\b/);
 
-    const figures = await stripFigures(page);
-    const playing = figures.cells.find((cell) => cell.now)!;
+    // The strip is marked a moment before its scroll has centred it: read where it comes to rest.
+    const offCentre = async () => {
+      const figures = await stripFigures(page);
+      const playing = figures.cells.find((cell) => cell.now);
+      return playing ? Math.abs(playing.centre - figures.centre) : Infinity;
+    };
+    await expect.poll(offCentre).toBeLessThan(2);
+    const playing = (await stripFigures(page)).cells.find((cell) => cell.now);
     expect(playing).toMatchObject({ id: onAir.id, live: true, disabled: false, overlay: false });
-    expect(Math.abs(playing.centre - figures.centre)).toBeLessThan(2);
     await expect(page.locator('.program-cell .program.now')).toHaveCount(1);
 
     // The programme two before the one on air: ended, inside the week of catch-up.
@@ -164,7 +169,17 @@ test.describe('EPG strip', () => {
         expect([...kinds].sort()).toEqual(
           windowMs === null ? ['coming', 'on air', 'too old'] : ['coming', 'on air', 'replayable', 'too old'],
         );
-        const disabled = page.locator('.program:disabled').first();
+        // A disabled programme within the strip's visible part, where a pointer can reach it.
+        const inView = await page.evaluate(() => {
+          const strip = document.querySelector('.epg-strip')!.getBoundingClientRect();
+          return Array.from(document.querySelectorAll<HTMLElement>('.program-cell')).find((cell) => {
+            const box = cell.getBoundingClientRect();
+            return cell.querySelector('.program:disabled') && box.left >= strip.left && box.right <= strip.right;
+          })?.dataset['eid'];
+        });
+        expect(inView).toBeDefined();
+        const disabled = page.locator(`.program-cell[data-eid="${inView}"] .program`);
+        await expect(disabled).toBeDisabled();
         await disabled.hover({ force: true });
         await expect(disabled.locator('.ov')).toHaveCount(0);
       });

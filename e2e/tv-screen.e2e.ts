@@ -134,3 +134,36 @@ test('after sign-in the main route shows the TV screen with no channel playing; 
   await expect(page.locator('app-home')).toHaveCount(0);
   await expect.poll(() => heldCounts(page)).toEqual(before);
 });
+
+test('a view opened by keys while the channel list is on its way keeps focus when the start-up ends', async ({
+  page,
+  context,
+  request,
+}) => {
+  // Long enough for three key presses on a loaded machine; the list's arrival is checked, not assumed.
+  const account = await createTestAccount(request, { paths: { '/v3/channels': { delayMs: 5000 } } });
+  let listArrived = false;
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === '/kiv-api/v3/channels') listArrived = true;
+  });
+  await page.goto('/login');
+  await expect(page.locator('app-login button')).toBeFocused();
+  await signInFromLoginScreen(page, context, request, account);
+
+  // Focus lies on the page body: the first arrow puts it on the rail, where Down and Right open "Канали".
+  const home = page.locator('app-home .rail-btn[data-section="player"]');
+  await page.keyboard.press('ArrowDown');
+  await expect(home).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.locator('app-home .rail-btn[data-section="channels"]')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  const tab = page.locator('app-home .cat-tab.active');
+  await expect(tab).toBeFocused();
+  expect(listArrived).toBe(false);
+
+  await expect(page.locator('app-home .browse-grid .channel').first()).toBeVisible({ timeout: 15_000 });
+  // The start-up's last step has had its frames to place focus.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(tab).toBeFocused();
+  await expect(home).not.toBeFocused();
+});

@@ -353,7 +353,8 @@ export class TvScreen {
       if (gone()) return;
       await this.waitForCheckDecision(UPDATE_DECISION_WAIT_MS);
       if (gone() || this.updates.updating()) return;
-      this.tvNav.focusFirst(HOME_BUTTON_SELECTOR);
+      // A viewer who has already moved on (a view opened while the list loaded) keeps their place.
+      if (!this.nav.recovery.focusIsUsable()) this.tvNav.focusFirst(HOME_BUTTON_SELECTOR);
     } catch (failure) {
       const text = failureText(failure);
       // The toast clears itself; the log and the empty home keep why the screen has nothing to show.
