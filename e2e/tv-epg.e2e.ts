@@ -14,7 +14,16 @@ async function playChannel(page: Page, name: string): Promise<number> {
   const tile = page.locator('.channel-list .channel.active');
   await expect(tile).toHaveAttribute('aria-label', name);
   await expect(page.locator('.epg-strip .program-cell').first()).toBeAttached({ timeout: 15_000 });
+  // The strip is drawn a moment before its scroll has centred the programme on air: wait for it to rest.
+  await expect.poll(() => offCentre(page), { timeout: 15_000 }).toBeLessThan(2);
   return Number(await tile.getAttribute('data-cid'));
+}
+
+/** How far the programme on air stands from the strip's middle, in pixels; Infinity while none is marked. */
+async function offCentre(page: Page): Promise<number> {
+  const figures = await stripFigures(page);
+  const playing = figures.cells.find((cell) => cell.now);
+  return playing ? Math.abs(playing.centre - figures.centre) : Infinity;
 }
 
 /** Scrolls the strip to put item `index` in its middle, then waits for the window to follow. */
@@ -75,13 +84,7 @@ test.describe('EPG strip', () => {
     const onAir = guide.find((event) => event.startTime <= now && now < event.endTime)!;
     await expect(page.locator(`.program-cell[data-eid="${onAir.id}"] .program`)).toHaveClass(/\bnow\b/);
 
-    // The strip is marked a moment before its scroll has centred it: read where it comes to rest.
-    const offCentre = async () => {
-      const figures = await stripFigures(page);
-      const playing = figures.cells.find((cell) => cell.now);
-      return playing ? Math.abs(playing.centre - figures.centre) : Infinity;
-    };
-    await expect.poll(offCentre).toBeLessThan(2);
+    expect(await offCentre(page)).toBeLessThan(2);
     const playing = (await stripFigures(page)).cells.find((cell) => cell.now);
     expect(playing).toMatchObject({ id: onAir.id, live: true, disabled: false, overlay: false });
     await expect(page.locator('.program-cell .program.now')).toHaveCount(1);
@@ -170,14 +173,16 @@ test.describe('EPG strip', () => {
           windowMs === null ? ['coming', 'on air', 'too old'] : ['coming', 'on air', 'replayable', 'too old'],
         );
         // A disabled programme within the strip's visible part, where a pointer can reach it.
-        const inView = await page.evaluate(() => {
-          const strip = document.querySelector('.epg-strip')!.getBoundingClientRect();
-          return Array.from(document.querySelectorAll<HTMLElement>('.program-cell')).find((cell) => {
-            const box = cell.getBoundingClientRect();
-            return cell.querySelector('.program:disabled') && box.left >= strip.left && box.right <= strip.right;
-          })?.dataset['eid'];
-        });
-        expect(inView).toBeDefined();
+        const disabledInView = () =>
+          page.evaluate(() => {
+            const strip = document.querySelector('.epg-strip')!.getBoundingClientRect();
+            return Array.from(document.querySelectorAll<HTMLElement>('.program-cell')).find((cell) => {
+              const box = cell.getBoundingClientRect();
+              return cell.querySelector('.program:disabled') && box.left >= strip.left && box.right <= strip.right;
+            })?.dataset['eid'];
+          });
+        await expect.poll(disabledInView).toBeTruthy();
+        const inView = await disabledInView();
         const disabled = page.locator(`.program-cell[data-eid="${inView}"] .program`);
         await expect(disabled).toBeDisabled();
         await disabled.hover({ force: true });
