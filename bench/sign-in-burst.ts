@@ -99,16 +99,15 @@ export async function runSignInBurst(): Promise<{ alone: Rate; duringBurst: Rate
     mode: 0o600,
   });
   const server = await startBenchServer(distDir, true, new SimulatorStore(dataDir));
-  const agent = new Agent({
-    keepAlive: true,
-    maxSockets: PAGE_CONCURRENCY + signInConcurrency,
-    rejectUnauthorized: false,
-  });
-  const page = () => send(agent, `${server.origin}/login`);
+  // Connections of their own, opened before: the TLS handshakes of fresh ones would be measured otherwise.
+  const pageAgent = new Agent({ keepAlive: true, maxSockets: PAGE_CONCURRENCY, rejectUnauthorized: false });
+  const signInAgent = new Agent({ keepAlive: true, maxSockets: signInConcurrency, rejectUnauthorized: false });
+  const page = () => send(pageAgent, `${server.origin}/login`);
   try {
     let pageRequests = 0;
     const alone = await load(PAGE_CONCURRENCY, () => pageRequests++ < PAGE_REQUESTS_ALONE, page);
     print('/login alone', alone, PAGE_CONCURRENCY);
+    await Promise.all(Array.from({ length: signInConcurrency }, () => send(signInAgent, `${server.origin}/login`)));
 
     let started = 0;
     const deadline = performance.now() + BURST_LIMIT_MS;
@@ -117,7 +116,7 @@ export async function runSignInBurst(): Promise<{ alone: Rate; duringBurst: Rate
       () => started++ < signIns && performance.now() < deadline,
       () =>
         send(
-          agent,
+          signInAgent,
           `${server.origin}/kiv-internal-login`,
           { serial: `bench-serial-${started % signInConcurrency}`, username: 'bench', password: 'bench' },
           server.origin,
@@ -132,7 +131,8 @@ export async function runSignInBurst(): Promise<{ alone: Rate; duringBurst: Rate
     print('sign-ins', signInRate, signInConcurrency);
     return { alone, duringBurst: during, signIns: signInRate };
   } finally {
-    agent.destroy();
+    pageAgent.destroy();
+    signInAgent.destroy();
     await server.close();
     rmSync(root, { recursive: true, force: true });
   }
