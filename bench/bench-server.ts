@@ -3,20 +3,22 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { FaultChange } from '../server/platform/platform-faults.js';
 import { type TaveluxServer, startTavelux } from '../server/app.js';
+import type { SimulatorStore } from '../server/platform/simulator-store.js';
 import { DEFAULT_CLIENT_ID } from '../server/settings.js';
 import { loadOrCreateCertificate } from '../server/tls-certificate.js';
 
 /**
  * The relay with the simulated platform on a loopback port, serving `distDir`, with the account bench/bench.
  * HTTPS unless `https` is false: Chromium keeps nothing in its cache from an origin whose certificate it was
- * told to ignore, so a bench of cached visits takes plain HTTP on 127.0.0.1.
+ * told to ignore, so a bench of cached visits takes plain HTTP on 127.0.0.1. With `store`, the simulated
+ * platform keeps its state there, as `npm start` does.
  */
-export function startBenchServer(distDir: string, https = true): Promise<TaveluxServer> {
+export function startBenchServer(distDir: string, https = true, store?: SimulatorStore): Promise<TaveluxServer> {
   return startTavelux({
     distDir,
     tls: https ? loadOrCreateCertificate(join(tmpdir(), 'tavelux-bench-tls')) : undefined,
     clientId: DEFAULT_CLIENT_ID,
-    simulator: { demoUser: 'bench', demoPassword: 'bench', tokenLifetimeS: 3600 },
+    simulator: { demoUser: 'bench', demoPassword: 'bench', tokenLifetimeS: 3600, store },
     announce: () => undefined,
   });
 }

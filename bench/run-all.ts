@@ -8,6 +8,7 @@ import { runFirstLoad } from './first-load.js';
 import { runHeap } from './heap.js';
 import { runKeys } from './keys.js';
 import { runRelayThroughput } from './relay-throughput.js';
+import { runSignInBurst } from './sign-in-burst.js';
 import { runTvNavMove } from './tv-nav-move.js';
 import { runZap } from './zap.js';
 
@@ -111,6 +112,22 @@ const relay = await runRelayThroughput();
 rows.push(
   { name: 'relay /kiv-api/v3/channels', value: relay.api.perSecond, unit: 'req/s' },
   { name: 'relay live segment', value: relay.segment.perSecond, unit: 'req/s' },
+);
+
+const burst = await runSignInBurst();
+rows.push(
+  {
+    name: '/login during 50 sign-ins at a time, 10,000 refresh tokens (vs alone)',
+    value: burst.duringBurst.perSecond,
+    reference: burst.alone.perSecond,
+    unit: 'req/s',
+  },
+  {
+    name: '/login p99 during the sign-ins (vs alone)',
+    value: burst.duringBurst.p99Ms,
+    reference: burst.alone.p99Ms,
+    unit: 'ms',
+  },
 );
 
 console.log(

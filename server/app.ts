@@ -226,11 +226,13 @@ export async function startTavelux(opts: StartOptions): Promise<TaveluxServer> {
         await app.close();
         await mediaApp?.close();
         await platformApp?.close();
+        await simulator?.close();
       },
     };
   } catch (err) {
     await mediaApp?.close();
     await platformApp?.close();
+    await simulator?.close();
     throw err;
   }
 }

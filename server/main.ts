@@ -1,5 +1,6 @@
 import open from 'open';
 import { startTavelux, type TaveluxServer } from './app.js';
+import { DataFolderError } from './platform/data-folder-error.js';
 import { SimulatorStore } from './platform/simulator-store.js';
 import { readSettings } from './settings.js';
 import { loadOrCreateCertificate } from './tls-certificate.js';
@@ -33,6 +34,12 @@ try {
     simAdmin: settings.simAdmin,
   });
 } catch (err) {
+  if (err instanceof DataFolderError) {
+    console.error(
+      `The simulated platform's ${err.message}; give this server a folder of its own with TAVELUX_SIM_DATA_DIR.`,
+    );
+    process.exit(1);
+  }
   if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
   console.error(
     `A port on 127.0.0.1 is in use by another program (page: TAVELUX_PORT=${settings.port}` +

@@ -14,7 +14,8 @@ const ORIGIN = /^https?:\/\/[^/?#,\s]+$/;
  * - TAVELUX_TOKEN_LIFETIME_S [3600]: lifetime of the simulated platform's access tokens.
  * - TAVELUX_SIM_JWT_SECRET [the kept one]: key of the simulated platform's access tokens.
  * - TAVELUX_SIM_DATA_DIR [.tavelux/simulator]: where the simulated platform keeps its secrets, the demo
- *   account's keys and outstanding refresh tokens across restarts (made at first start, for the user alone).
+ *   account's keys and outstanding refresh tokens across restarts (made at first start, for the user alone;
+ *   one server at a time: a second start on it is refused).
  * - TAVELUX_SIM_LIVE_WINDOW_S [7200]: length of the simulated live streams' timeshift window, in seconds.
  * - TAVELUX_MEDIA_PORT [unset]: serve the simulated streams and images also on a second origin,
  *   https://127.0.0.1:PORT (0: any free port), with a media CDN's cross-origin headers, and name it in the

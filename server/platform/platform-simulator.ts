@@ -26,6 +26,8 @@ export interface SimulatorSettings {
   liveWindowS?: number;
   /** Clock, epoch ms. */
   now?: () => number;
+  /** Where warnings go (default the console's). */
+  warn?: (message: string) => void;
 }
 
 /** A live timeshift window as operators offer it: two hours. */
@@ -58,12 +60,17 @@ export class PlatformSimulator {
     const window = settings.liveWindowS ?? DEFAULT_LIVE_WINDOW_S;
     if (!(Number.isInteger(window) && window >= 10)) throw new RangeError('liveWindowS must be a whole number ≥ 10');
     this.now = settings.now ?? Date.now;
-    const kept = settings.store?.load();
+    const kept = settings.store?.open();
     this.tokenSecret = kept ? Buffer.from(kept.tokenSecret, 'base64url') : randomBytes(32);
     this.streamTokenKey = kept ? Buffer.from(kept.streamTokenKey, 'base64url') : randomBytes(32);
-    this.tokens = new TokenIssuer(settings.jwtSecret ?? this.tokenSecret, this.now, (username) => {
-      if (this.accounts.find(username)?.kept) this.persist();
-    });
+    this.tokens = new TokenIssuer(
+      settings.jwtSecret ?? this.tokenSecret,
+      this.now,
+      (username) => {
+        if (this.accounts.find(username)?.kept) this.persist();
+      },
+      settings.warn,
+    );
     this.codes = new AuthorizationCodes(this.now);
     if (kept) {
       this.accounts.restore(kept);
@@ -196,6 +203,11 @@ export class PlatformSimulator {
     };
   }
 
+  /** Writes what is still to be kept and lets the data folder go; the last call of a run. */
+  close(): Promise<void> {
+    return this.settings.store?.close() ?? Promise.resolve();
+  }
+
   private accountNamed(username: string): Account {
     const account = this.accounts.find(username);
     if (!account) throw new RangeError(`no account ${username}`);
@@ -203,11 +215,13 @@ export class PlatformSimulator {
   }
 
   private persist(): void {
-    const { store } = this.settings;
-    if (!store) return;
+    this.settings.store?.save(() => this.storedState());
+  }
+
+  private storedState(): StoredState {
     const snapshot = this.accounts.snapshot();
     const keptNames = new Set(snapshot.accounts.map((account) => account.username));
-    const state: StoredState = {
+    return {
       version: 1,
       tokenSecret: this.tokenSecret.toString('base64url'),
       streamTokenKey: this.streamTokenKey.toString('base64url'),
@@ -217,6 +231,5 @@ export class PlatformSimulator {
         .filter(([, grant]) => keptNames.has(grant.username))
         .map(([token, grant]) => ({ token, ...grant })),
     };
-    store.save(state);
   }
 }

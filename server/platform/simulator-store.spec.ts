@@ -1,12 +1,23 @@
-import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DataFolderError } from './data-folder-error.js';
 import { platformPlugin } from './platform-plugin.js';
 import { PlatformSimulator } from './platform-simulator.js';
 import { SP_IDENTIFIER, STREAM_SERVER_IP } from './service-records.js';
-import { SimulatorStore } from './simulator-store.js';
+import { SimulatorStore, type StoredState } from './simulator-store.js';
 import { buildStreamAddress } from './streaming/stream-address-builder.js';
 import { streamingPlugin } from './streaming/streaming-plugin.js';
 
@@ -24,13 +35,13 @@ function dataDir(): string {
 }
 
 /** One run of the simulated platform (API and streaming server) on a data folder. */
-async function startRun(dir: string) {
+async function startRun(dir: string, warn?: (message: string) => void) {
   const simulator = new PlatformSimulator({
     demoUser: 'demo',
     demoPassword: 'pw',
     clientId: CLIENT,
     tokenLifetimeS: 3600,
-    store: new SimulatorStore(dir),
+    store: new SimulatorStore(dir, warn),
   });
   const app = fastify();
   await app.register(platformPlugin, {
@@ -39,7 +50,14 @@ async function startRun(dir: string) {
     licencePath: '/licence/widevine',
   });
   await app.register(streamingPlugin, simulator.streamingOptions());
-  return { simulator, app, close: () => app.close() };
+  return {
+    simulator,
+    app,
+    close: async () => {
+      await app.close();
+      await simulator.close();
+    },
+  };
 }
 
 type Run = Awaited<ReturnType<typeof startRun>>;
@@ -51,6 +69,28 @@ const tokenRequest = (run: Run, form: Record<string, string>) =>
     headers: { accept: 'application/json', 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(form).toString(),
   });
+
+const signIn = async (run: Run, serial = 'serial-1') =>
+  (
+    await tokenRequest(run, {
+      grant_type: 'password',
+      username: 'demo',
+      password: 'pw',
+      client_id: CLIENT,
+      serial_number: serial,
+    })
+  ).json<{ refresh_token: string; device_number: number; stream_un: string; stream_key: string }>();
+
+const refresh = (run: Run, session: { refresh_token: string; device_number: number }) =>
+  tokenRequest(run, {
+    grant_type: 'refresh_token',
+    refresh_token: session.refresh_token,
+    device_number: String(session.device_number),
+  });
+
+const stateFile = (dir: string) => join(dir, 'state.json');
+
+const readState = (dir: string) => JSON.parse(readFileSync(stateFile(dir), 'utf8')) as StoredState;
 
 describe('a restart of the simulated platform', () => {
   it('keeps a signed-in session working: its access token, its refresh and its stream addresses', async () => {
@@ -119,14 +159,14 @@ describe('a restart of the simulated platform', () => {
   it.each([
     { name: 'cut short', text: '{"version":1,"tokenSec' },
     {
-      name: 'with a stream key of the wrong length',
+      name: 'with a token secret too short to be one',
       text: JSON.stringify({
         version: 1,
-        tokenSecret: 'a'.repeat(43),
+        tokenSecret: 'a'.repeat(10),
         streamTokenKey: 'b'.repeat(43),
         nextSubId: 1,
         nextDevice: 1,
-        accounts: [{ username: 'demo', streamUn: 'su1', streamKey: 'AAAA', subId: 1, profileId: 11, devices: [] }],
+        accounts: [],
         refreshTokens: [],
       }),
     },
@@ -135,8 +175,113 @@ describe('a restart of the simulated platform', () => {
     await (await startRun(dir)).close();
     writeFileSync(join(dir, 'state.json'), text);
     const warnings: string[] = [];
-    expect(new SimulatorStore(dir, (message) => warnings.push(message)).load()).toBeUndefined();
+    const store = new SimulatorStore(dir, (message) => warnings.push(message));
+    expect(store.open()).toBeUndefined();
+    await store.close();
     expect(readdirSync(dir)).toEqual([expect.stringMatching(/^state\.json\.unreadable-\d+$/)]);
     expect(warnings).toEqual([expect.stringContaining('could not be read')]);
+  });
+});
+
+describe('the kept state under sign-ins', () => {
+  it('is written after the replies, soon, with every sign-in of a burst', async () => {
+    const dir = dataDir();
+    const run = await startRun(dir);
+    cleanups.push(run.close);
+    await expect.poll(() => existsSync(stateFile(dir))).toBe(true);
+    const inFileAtReply: string[] = [];
+    const sessions = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        signIn(run, `serial-${i}`).then((session) => {
+          if (readFileSync(stateFile(dir), 'utf8').includes(session.refresh_token))
+            inFileAtReply.push(session.refresh_token);
+          return session;
+        }),
+      ),
+    );
+    expect(inFileAtReply).toEqual([]);
+    await expect
+      .poll(() => readState(dir).refreshTokens.map((entry) => entry.token))
+      .toEqual(expect.arrayContaining(sessions.map((session) => session.refresh_token)));
+  });
+});
+
+describe('a kept file with an entry that cannot be read', () => {
+  const entries: { name: string; spoil: (state: StoredState) => void }[] = [
+    {
+      name: 'a refresh token without a device number',
+      spoil: (state) => state.refreshTokens.push({ token: 'x', username: 'demo' } as never),
+    },
+    { name: 'a refresh token that is no record', spoil: (state) => state.refreshTokens.push(null as never) },
+    {
+      name: 'an account with a stream key of the wrong length',
+      spoil: (state) =>
+        state.accounts.push({
+          username: 'old',
+          streamUn: 'su9',
+          streamKey: 'AAAA',
+          subId: 9,
+          profileId: 91,
+          devices: [],
+        }),
+    },
+    {
+      name: 'a device of the account without a number',
+      spoil: (state) => state.accounts[0].devices.push(['serial-2', 'two'] as never),
+    },
+  ];
+
+  it.each(entries)('leaves out only $name, keeps every session, and says so once', async ({ spoil }) => {
+    const dir = dataDir();
+    const first = await startRun(dir);
+    const session = await signIn(first);
+    await first.close();
+    const state = readState(dir);
+    spoil(state);
+    writeFileSync(stateFile(dir), JSON.stringify(state));
+
+    const warnings: string[] = [];
+    const second = await startRun(dir, (message) => warnings.push(message));
+    cleanups.push(second.close);
+    const refreshed = await refresh(second, session);
+    expect(refreshed.statusCode).toBe(200);
+    expect(refreshed.json()).toMatchObject({ stream_un: session.stream_un, stream_key: session.stream_key });
+    expect(warnings).toEqual([expect.stringContaining('left out 1 unreadable entries')]);
+    expect(readdirSync(dir)).toContainEqual(expect.stringMatching(/^state\.json\.unreadable-entries-\d+$/));
+  });
+});
+
+describe('the data folder', () => {
+  it('serves one server at a time: a second is refused while the first runs, and starts once it has stopped', async () => {
+    const dir = dataDir();
+    const first = await startRun(dir);
+    const session = await signIn(first);
+    await expect(startRun(dir)).rejects.toThrow(
+      new DataFolderError(`data folder ${dir} is in use by another TAVELUX server (process ${process.pid})`),
+    );
+    await first.close();
+    const second = await startRun(dir);
+    cleanups.push(second.close);
+    expect((await refresh(second, session)).statusCode).toBe(200);
+  });
+
+  it('is taken over from a server that was killed without letting it go', async () => {
+    const dir = dataDir();
+    mkdirSync(dir, { recursive: true });
+    const gone = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], { encoding: 'utf8' });
+    writeFileSync(join(dir, 'lock'), gone.stdout);
+    const run = await startRun(dir);
+    cleanups.push(run.close);
+    expect((await signIn(run)).refresh_token).toEqual(expect.any(String));
+  });
+
+  it('that is a file is refused, and the file is left as it was', async () => {
+    const dir = dataDir();
+    mkdirSync(join(dir, '..'), { recursive: true });
+    writeFileSync(dir, 'notes');
+    await expect(startRun(dir)).rejects.toThrow(
+      new DataFolderError(`data folder ${dir} cannot be made (a file is in its way)`),
+    );
+    expect(readFileSync(dir, 'utf8')).toBe('notes');
   });
 });

@@ -30,11 +30,15 @@ function encode(value: object): string {
 export class TokenIssuer {
   private readonly refreshTokens = new Map<string, RefreshGrant>();
 
-  /** @param changed called with the account name whenever a refresh token of it is issued or used */
+  /**
+   * @param changed called with the account name whenever a refresh token of it is issued or used
+   * @param warn told of each token dropped at the cap: its device is signed out
+   */
   constructor(
     private readonly secret: Buffer,
     private readonly now: () => number,
     private readonly changed: (username: string) => void = () => undefined,
+    private readonly warn: (message: string) => void = (message) => console.warn(message),
   ) {}
 
   /** The refresh tokens not used yet, oldest first. */
@@ -73,8 +77,14 @@ export class TokenIssuer {
   issueRefresh(grant: RefreshGrant): string {
     const token = randomBytes(32).toString('base64url');
     this.refreshTokens.set(token, grant);
-    if (this.refreshTokens.size > MAX_REFRESH_TOKENS)
-      this.refreshTokens.delete(this.refreshTokens.keys().next().value!);
+    if (this.refreshTokens.size > MAX_REFRESH_TOKENS) {
+      const [oldest, dropped] = this.refreshTokens.entries().next().value!;
+      this.refreshTokens.delete(oldest);
+      this.warn(
+        `Simulated platform: ${MAX_REFRESH_TOKENS} refresh tokens outstanding; dropped the oldest, ` +
+          `of ${dropped.username} on device ${dropped.deviceNumber}, which must sign in again`,
+      );
+    }
     this.changed(grant.username);
     return token;
   }
