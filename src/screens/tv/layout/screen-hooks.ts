@@ -34,6 +34,8 @@ export const CENTER_CTRLS_CLASS = 'center-ctrls';
 export const CBTN_CLASS = 'cbtn';
 /** The play/pause button among the centre buttons. */
 export const BIG_CLASS = 'big';
+/** The seek bar of the controls area. */
+export const SEEK_CLASS = 'seek';
 
 /** The wrapper of a horizontally scrollable list and its arrows. */
 export const CAROUSEL_CLASS = 'carousel';

@@ -144,6 +144,12 @@ describe('TheatreMode', () => {
       afterDelay: true,
     },
     {
+      name: 'the seek bar in the controls area counts as activity',
+      html: '<div class="bottom"><div class="seek"><span class="knob"></span></div></div>',
+      at: false,
+      afterDelay: true,
+    },
+    {
       name: 'the empty controls area toggles theatre on',
       html: '<div class="bottom"><span>x</span></div>',
       at: true,

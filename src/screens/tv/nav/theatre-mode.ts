@@ -1,12 +1,12 @@
 import { Signal, signal } from '@angular/core';
-import { BOTTOM_CLASS, SIDEBAR_CLASS } from '../layout/screen-hooks';
+import { BOTTOM_CLASS, SEEK_CLASS, SIDEBAR_CLASS } from '../layout/screen-hooks';
 import { DEBUG_PANEL_CLASS } from '../panels/panel-hooks';
 import { TheatreHooks } from '../playback/playback-hooks';
 import { OneShotTimer, ScreenLifetime } from '../screen-lifetime';
 import { TvWriteView } from '../tv-state';
 
-/** A click inside one of these is activity. */
-const ACTIVE_TARGET_SELECTOR = 'button, input, a, [tabindex]';
+/** A click inside one of these is activity; the seek bar is a control, though not focusable. */
+const ACTIVE_TARGET_SELECTOR = `button, input, a, [tabindex], .${SEEK_CLASS}`;
 /** A click on the background of one of these toggles theatre mode. */
 const TAP_AREA_SELECTOR = `.${SIDEBAR_CLASS}, .${BOTTOM_CLASS}, .${DEBUG_PANEL_CLASS}`;
 

@@ -176,25 +176,26 @@ describe('recovery', () => {
       toast: 'Грешка при възпроизвеждане (1002)',
     },
     {
-      name: 'catch-up 1002 reloads 30 s earlier each time and never expires',
+      name: 'catch-up 1002 reloads 30 s before the picture each time and never expires',
       mode: 'catchup',
       steps: [
         [0, { code: 1002 }],
         [6000, { code: 1002 }],
         [6000, { code: 1002 }],
       ],
-      starts: [P - 30_000, P - 60_000, P - 90_000],
+      // The picture's clock runs on 6 s between errors from each reload's start.
+      starts: [P - 30_000, P - 54_000, P - 78_000],
       toast: '',
     },
     {
-      name: 'catch-up io errors reload twice, then the expiry notice',
+      name: 'catch-up io errors reload twice at the picture, then the expiry notice',
       mode: 'catchup',
       steps: [
         [0, { code: 2001 }],
         [6000, { code: 2001 }],
         [6000, { code: 2001 }],
       ],
-      starts: [P, P],
+      starts: [P, P + 6000],
       toast: CATCHUP_EXPIRED_MSG,
     },
     {
@@ -207,7 +208,7 @@ describe('recovery', () => {
         [6000, { code: 2001 }],
         [6000, { code: 2001 }],
       ],
-      starts: [P, P, P],
+      starts: [P, P + 6000, P + 12_000],
       toast: CATCHUP_EXPIRED_MSG,
     },
     {
@@ -373,6 +374,101 @@ describe('native catch-up clock', () => {
     tickFor(2000);
     expect(state.mode()).toBe('catchup');
     expect(state.positionMs()).toBe(P + 2000);
+  });
+
+  it('an older load whose address comes last leaves the clock to the newer stream that plays', async () => {
+    const { controller, state, streams, plugin, tickFor } = await playing(testChannel(5), 'live');
+    streams.hold = true;
+    const older = controller.seekToWallclock(P - 10 * MIN);
+    const newer = controller.seekToWallclock(P);
+    streams.held[1].resolve(undefined as never);
+    await newer;
+    tickFor(3000);
+    expect(state.positionMs()).toBe(P + 3000);
+    streams.held[0].resolve(undefined as never);
+    await older;
+    tickFor(1000);
+    expect(state.positionMs()).toBe(P + 4000);
+    expect(plugin.callsOf('load')).toHaveLength(1);
+  });
+});
+
+describe('under theatre mode, where the ticker leaves the position alone', () => {
+  type Native = Awaited<ReturnType<typeof playing>>;
+  const ready = (native: Native, playing: boolean) => native.plugin.emit('state', { state: 'ready', playing });
+
+  // Each case starts after a minute of catch-up from P with no advance; `wall` is the picture's clock
+  // afterwards, which resume points are saved from.
+  it.each<{
+    name: string;
+    channel?: Partial<Channel>;
+    act: (native: Native) => unknown;
+    starts: number[];
+    wall: number;
+  }>([
+    {
+      name: 'an io error reloads at the picture',
+      act: ({ plugin }) => plugin.emit('error', { code: 2001, name: 'IO' }),
+      starts: [P + MIN],
+      wall: P + MIN,
+    },
+    {
+      name: 'falling behind the live window reloads 30 s before the picture',
+      act: ({ plugin }) => plugin.emit('error', { code: 1002, name: 'BEHIND' }),
+      starts: [P + MIN - 30_000],
+      wall: P + MIN - 30_000,
+    },
+    {
+      name: 'an io error inside a short catch-up window reloads instead of expiring',
+      channel: { cutvDelay: 10.5 * MIN },
+      act: ({ plugin }) => plugin.emit('error', { code: 2001, name: 'IO' }),
+      starts: [P + MIN],
+      wall: P + MIN,
+    },
+    {
+      name: 'a wake reloads at the picture',
+      act: ({ backend }) => backend.wakeReload('wake'),
+      starts: [P + MIN],
+      wall: P + MIN,
+    },
+    {
+      name: 'a pause in the player holds the clock at the paused picture',
+      act: (native) => {
+        ready(native, false);
+        vi.advanceTimersByTime(30_000);
+      },
+      starts: [],
+      wall: P + MIN,
+    },
+    {
+      name: 'a pause in the player and its resume go on from the paused picture',
+      act: (native) => {
+        ready(native, false);
+        vi.advanceTimersByTime(10_000);
+        ready(native, true);
+        vi.advanceTimersByTime(2000);
+      },
+      starts: [],
+      wall: P + MIN + 2000,
+    },
+    {
+      name: 'a pause in the player ended by the play button goes on from the paused picture, without a reload',
+      act: (native) => {
+        ready(native, false);
+        vi.advanceTimersByTime(10_000);
+        native.controller.togglePlay();
+      },
+      starts: [],
+      wall: P + MIN,
+    },
+  ])('$name', async ({ channel, act, starts, wall }) => {
+    const native = await playing(testChannel(5, channel), 'catchup');
+    vi.advanceTimersByTime(MIN);
+    await act(native);
+    await native.settle();
+    expect(native.streams.requests.map((request) => request.startMs)).toEqual(starts);
+    expect(native.state.error()).toBe('');
+    expect(native.controller.currentWall()).toBe(wall);
   });
 });
 

@@ -113,6 +113,7 @@ export class NativeBackend implements PlayerBackend {
     if (!state.paused()) {
       void player.pause();
       state.paused.set(true);
+      port.holdCatchupClock();
       this.pausedSince = now;
       return;
     }
@@ -121,12 +122,13 @@ export class NativeBackend implements PlayerBackend {
     this.pausedSince = 0;
     const channel = state.current();
     const catchup = state.mode() === 'catchup';
+    const picture = port.currentWall();
     if (catchup && lasted > PAUSE_RELOAD_MS && channel) {
-      void this.reload(channel, state.positionMs(), 'pause reload');
+      void this.reload(channel, picture, 'pause reload');
       return;
     }
     void player.play();
-    if (catchup) port.setCatchupBase(state.positionMs());
+    if (catchup) port.setCatchupBase(picture);
   }
 
   /** Reloads the stream after the device woke or the app resumed, at most once in 3 s. */
@@ -138,7 +140,8 @@ export class NativeBackend implements PlayerBackend {
     if (now - this.lastWakeReload < WAKE_RELOAD_GUARD_MS) return;
     this.lastWakeReload = now;
     feedback.log(`↻ wake (${reason}): reloading stream`);
-    await this.reload(channel, state.mode() === 'catchup' ? state.positionMs() : undefined, 'wake reload');
+    const startMs = state.mode() === 'catchup' ? this.inputs.port.currentWall() : undefined;
+    await this.reload(channel, startMs, 'wake reload');
   }
 
   mediaTime(): number | null {
@@ -186,7 +189,8 @@ export class NativeBackend implements PlayerBackend {
       feedback.hideLoading();
       const wasPaused = screen.paused();
       screen.paused.set(!playing);
-      if (wasPaused && playing && screen.mode() === 'catchup') port.setCatchupBase(screen.positionMs());
+      if (!playing) port.holdCatchupClock();
+      else if (wasPaused && screen.mode() === 'catchup') port.setCatchupBase(port.currentWall());
     } else {
       feedback.log('■ EXO ended');
     }

@@ -70,7 +70,8 @@ export class NativeRecovery {
     const io = isIoCode(code);
     const channel = state.current();
     const catchup = state.mode() === 'catchup';
-    const position = state.positionMs();
+    // The picture's own clock: the position shown stands still in theatre mode.
+    const position = port.currentWall();
     if (
       channel &&
       catchup &&

@@ -431,6 +431,28 @@ describe('media clock and programme roll-over', () => {
     expect(state.mode()).toBe('catchup');
   });
 
+  it('an older load whose address comes last leaves the media clock to the newer stream that plays', async () => {
+    const { controller, state, backend, streams } = await playingLive(testChannel(5));
+    streams.hold = true;
+    const older = controller.seekToWallclock(T0 - 20 * MIN);
+    const newer = controller.seekToWallclock(T0 - 10 * MIN);
+    streams.held[1].resolve(undefined as never);
+    await newer;
+    for (const media of [0, 5]) {
+      backend.media = media;
+      controller.onTimeUpdate();
+    }
+    expect(state.positionMs()).toBe(T0 - 10 * MIN + 5000);
+    streams.held[0].resolve(undefined as never);
+    await older;
+    backend.media = 11;
+    controller.onTimeUpdate();
+    // The anchor was taken at the newer stream's first time update, not after the older load ended.
+    expect(state.positionMs()).toBe(T0 - 10 * MIN + 11_000);
+    // After the live stream, only the newer catch-up stream was loaded.
+    expect(backend.loads.slice(1)).toEqual([fakeStreamUrl(5, T0 - 10 * MIN)]);
+  });
+
   it('a pending scrub freezes the media clock', async () => {
     const { controller, state, backend } = setup({ guide: [a, b] });
     state.current.set(testChannel(5));
@@ -582,7 +604,8 @@ describe('seek bar pointer', () => {
     { name: 'the native shell without touch', native: true, touch: false, scrubs: false },
     { name: 'the native shell with touch', native: true, touch: true, scrubs: true },
   ])('with $name', async ({ native, touch, scrubs }) => {
-    const { controller, state } = await playingLive(testChannel(5), { native, touch });
+    const { controller, state, record } = await playingLive(testChannel(5), { native, touch });
+    record.calls.length = 0;
     state.seekProgram.set(running);
     const bar = document.createElement('div');
     bar.getBoundingClientRect = () => ({ left: 100, width: 400 }) as DOMRect;
@@ -592,5 +615,7 @@ describe('seek bar pointer', () => {
     controller.seekBar.onSeekPointerUp(pointer(bar, 50));
     controller.seekBar.onSeekPointerMove(pointer(bar, 300)); // after the drag: ignored
     expect(state.positionMs()).toBe(scrubs ? running.startTime : before);
+    // The press and the move of the drag are activity, which keeps the controls in view meanwhile.
+    expect(record.calls.filter((call) => call === 'onActivity')).toHaveLength(scrubs ? 2 : 0);
   });
 });

@@ -68,14 +68,17 @@ export class PlaybackController implements PlaybackPort {
   private anchorCt: number | null = null;
   private catchupBaseWall = 0;
   private catchupBaseReal = 0;
+  /** The native catch-up clock's value while the picture is paused; it stands still until the next base. */
+  private catchupHeldWall: number | null = null;
   /** A scrub waiting for its commit; the position stands still meanwhile. */
   private scrubTarget: number | null = null;
   /**
-   * Loads under way, from the stream address to the back end's load: the time updates and the native
-   * clock meanwhile belong to the picture being left (or to emptying and placing the element), not
-   * to the mode and programme the load was started for.
+   * The number of the load under way, from the stream address to the back end's load: the time
+   * updates and the native clock meanwhile belong to the picture being left (or to emptying and
+   * placing the element), not to the mode and programme the load was started for. Only the newest
+   * load holds them: an overtaken load whose address comes late leaves them to the stream that plays.
    */
-  private loadsUnderWay = 0;
+  private loadUnderWay: number | null = null;
   /** Media time of the previous time update since the last load; a change means the picture moves. */
   private lastMediaTime: number | null = null;
   private readonly scrubTimer: OneShotTimer;
@@ -90,7 +93,11 @@ export class PlaybackController implements PlaybackPort {
   constructor(private readonly inputs: PlaybackControllerInputs) {
     const { state } = inputs;
     this.scrubTimer = inputs.lifetime.oneShot();
-    this.seekBar = new SeekBarModel({ state, scrubTo: (t) => this.scrubTo(t) });
+    this.seekBar = new SeekBarModel({
+      state,
+      scrubTo: (t) => this.scrubTo(t),
+      activity: () => inputs.hooks.theatre?.onActivity(),
+    });
     this.canRestartProgram = computed(() => {
       const channel = state.current();
       const program = state.seekProgram();
@@ -156,7 +163,7 @@ export class PlaybackController implements PlaybackPort {
     if (this.overtaken(seq)) return;
     feedback.showLoading(immediate);
     let outcome: LoadOutcome;
-    this.loadsUnderWay++;
+    this.loadUnderWay = seq;
     try {
       const info = await this.inputs.streams.getLiveStreamUrl(channel, startMs);
       if (this.overtaken(seq)) return;
@@ -169,7 +176,7 @@ export class PlaybackController implements PlaybackPort {
       this.lastMediaTime = null;
       outcome = await this.backend.load({ info, startMs, accessToken: this.inputs.accessToken });
     } finally {
-      this.loadsUnderWay--;
+      if (this.loadUnderWay === seq) this.loadUnderWay = null;
     }
     if (outcome === 'interrupted' || this.overtaken(seq)) return;
     const started = await this.backend.startPlayback();
@@ -186,10 +193,15 @@ export class PlaybackController implements PlaybackPort {
     return this.inputs.state.loadSeq !== seq;
   }
 
+  /** The newest load is under way: the clocks wait for its picture. */
+  private clocksWait(): boolean {
+    return this.loadUnderWay === this.inputs.state.loadSeq;
+  }
+
   /** The media clock: on every time update of the video element. */
   onTimeUpdate(): void {
     const { state, feedback } = this.inputs;
-    if (this.scrubTarget !== null || this.loadsUnderWay > 0) return;
+    if (this.scrubTarget !== null || this.clocksWait()) return;
     const mediaTime = this.backend.mediaTime();
     // A time update alone is no picture: a slow start keeps its spinner until the media time moves.
     const moved = mediaTime !== null && this.lastMediaTime !== null && mediaTime !== this.lastMediaTime;
@@ -213,8 +225,8 @@ export class PlaybackController implements PlaybackPort {
     if (mode === 'live') {
       state.positionMs.set(now);
       hooks.resume?.trackResume();
-    } else if (mode === 'catchup' && !this.backend.mediaClock && this.loadsUnderWay === 0) {
-      const wall = catchupClockValue(this.catchupBaseWall, this.catchupBaseReal, now);
+    } else if (mode === 'catchup' && !this.backend.mediaClock && !this.clocksWait()) {
+      const wall = this.catchupClock(now);
       state.positionMs.set(wall);
       this.rollOver(wall);
       if (isLiveTarget(wall, now)) state.mode.set('live');
@@ -243,16 +255,27 @@ export class PlaybackController implements PlaybackPort {
   setCatchupBase(wallMs: number): void {
     this.catchupBaseWall = wallMs;
     this.catchupBaseReal = Date.now();
+    this.catchupHeldWall = null;
   }
 
-  /** The wall-clock time of the picture, for resume points. */
+  /** The picture paused: the native catch-up clock stands still at its value until the next base. */
+  holdCatchupClock(): void {
+    this.catchupHeldWall = this.catchupClock(Date.now());
+  }
+
+  private catchupClock(now: number): number {
+    return this.catchupHeldWall ?? catchupClockValue(this.catchupBaseWall, this.catchupBaseReal, now);
+  }
+
+  /**
+   * The wall-clock time of the picture: resume points are saved from it and the native recoveries
+   * reload at it, since the position the controls show stands still in theatre mode.
+   */
   currentWall(): number {
     const { state } = this.inputs;
     const now = Date.now();
     if (state.mode() === 'live') return now;
-    if (state.mode() === 'catchup' && !this.backend.mediaClock) {
-      return catchupClockValue(this.catchupBaseWall, this.catchupBaseReal, now);
-    }
+    if (state.mode() === 'catchup' && !this.backend.mediaClock) return this.catchupClock(now);
     return state.positionMs();
   }
 

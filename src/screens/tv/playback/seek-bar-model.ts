@@ -7,6 +7,8 @@ export interface SeekBarInputs {
   readonly state: TvReadView & Pick<TvFields, 'isNative' | 'isTouch'>;
   /** Moves the time shown to a wall-clock time; the stream follows once the scrub settles. */
   readonly scrubTo: (t: number) => void;
+  /** Reports user activity: a drag on the bar keeps the controls in view however long it lasts. */
+  readonly activity: () => void;
 }
 
 /**
@@ -40,6 +42,7 @@ export class SeekBarModel {
     const bar = event.currentTarget as HTMLElement;
     event.stopPropagation();
     event.preventDefault();
+    this.inputs.activity();
     this.seekDragging = true;
     try {
       bar.setPointerCapture(event.pointerId);
@@ -53,6 +56,7 @@ export class SeekBarModel {
   onSeekPointerMove(event: PointerEvent): void {
     if (!this.seekDragging) return;
     event.stopPropagation();
+    this.inputs.activity();
     this.applySeekFromX(event.clientX, event.currentTarget as HTMLElement);
   }
 
