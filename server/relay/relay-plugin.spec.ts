@@ -20,7 +20,7 @@ describe('serving the page', () => {
     expect(reply.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
   });
 
-  it.each(['/main-ZZ99ZZ99.js', '/test-assets/widevine/dash.mpd'])(
+  it.each(['/main-ZZ99ZZ99.js', '/test-assets/widevine/dash.mpd', '/test-assets/clear/a'])(
     'a missing file %s gets 404, not the page',
     async (path) => {
       const { origin } = await setupRelay();
