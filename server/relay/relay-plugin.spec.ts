@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CLIENT, login, rawGet, setupRelay, setupUpstream, submit, waitForWindow } from './testing/relay-fixture.js';
+import {
+  CLIENT,
+  login,
+  rawRequest,
+  setupRelay,
+  setupUpstream,
+  submit,
+  waitForWindow,
+} from './testing/relay-fixture.js';
 
 describe('serving the page', () => {
   it.each(['/', '/login', '/tavelux-oauth-callback?code=a.b&state=x.y', '/spike', '/some/deep/path'])(
@@ -122,7 +130,44 @@ describe('the demo origin as the platform API host', () => {
 describe('who is answered', () => {
   it.each(['evil.example:80', 'evil.example', '127.0.0.2'])('a foreign Host %s is refused', async (host) => {
     const { origin } = await setupRelay();
-    expect(await rawGet(origin, '/login', host)).toBe(421);
+    expect(await rawRequest(origin, '/login', [['Host', host]])).toBe(421);
+  });
+
+  // Node keeps the first Host and joins two Sec-Fetch-Site into one text that no check names.
+  it.each<{ name: string; headers: (host: string) => [string, string][] }>([
+    {
+      name: 'two Host headers',
+      headers: (host) => [
+        ['Host', host],
+        ['Host', host],
+      ],
+    },
+    {
+      name: 'two Sec-Fetch-Site headers',
+      headers: (host) => [
+        ['Host', host],
+        ['Sec-Fetch-Site', 'same-origin'],
+        ['Sec-Fetch-Site', 'cross-site'],
+      ],
+    },
+    {
+      name: 'two Origin headers',
+      headers: (host) => [
+        ['Host', host],
+        ['Origin', `http://${host}`],
+        ['Origin', 'https://evil.example'],
+      ],
+    },
+  ])('$name are refused with 400', async ({ headers }) => {
+    const server = await setupRelay();
+    const status = await rawRequest(
+      server.origin,
+      '/kiv-internal-login',
+      [...headers(new URL(server.origin).host), ['Content-Type', 'application/json']],
+      { method: 'POST', body: JSON.stringify({ serial: 's1', username: 'demo', password: 'pw' }) },
+    );
+    expect(status).toBe(400);
+    expect(server.simulator?.accounts.find('demo')?.devices.size).toBe(0);
   });
 
   it.each<{ name: string; headers: Record<string, string> }>([
