@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { TaveluxServer } from '../app.js';
 import {
   CLIENT,
   login,
@@ -215,8 +216,12 @@ describe('the platform is relayed for this origin only', () => {
     serial_number: 'serial-x',
   });
 
-  // What a foreign page can send without asking: a no-cors form post, marked by the browser.
-  describe.each(['/kiv-api/oauth2/token', '/oauth2/token'])('%s', (path) => {
+  // What a foreign page can send without asking: a no-cors post with safelisted headers, marked by the browser.
+  describe.each<{ name: string; url: (server: TaveluxServer) => string }>([
+    { name: '/kiv-api/oauth2/token', url: (server) => `${server.origin}/kiv-api/oauth2/token` },
+    { name: '/oauth2/token', url: (server) => `${server.origin}/oauth2/token` },
+    { name: "the simulator's internal port", url: (server) => `${server.platformOrigin}/oauth2/token` },
+  ])('$name', ({ url }) => {
     it.each<Record<string, string>>([
       { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' },
       { 'sec-fetch-site': 'cross-site' },
@@ -224,9 +229,9 @@ describe('the platform is relayed for this origin only', () => {
       { origin: 'null' },
     ])('refuses a request from another site (%o) and registers no device', async (headers) => {
       const server = await setupRelay();
-      const reply = await fetch(`${server.origin}${path}`, {
+      const reply = await fetch(url(server), {
         method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        headers: { accept: 'application/json', 'content-type': 'application/x-www-form-urlencoded', ...headers },
         body: tokenForm,
       });
       expect(reply.status).toBe(403);
@@ -235,7 +240,7 @@ describe('the platform is relayed for this origin only', () => {
 
     it("takes the page's own request", async () => {
       const server = await setupRelay();
-      const reply = await fetch(`${server.origin}${path}`, {
+      const reply = await fetch(url(server), {
         method: 'POST',
         headers: {
           accept: 'application/json',
