@@ -8,6 +8,7 @@ import { mediaPlugin } from './platform/media-plugin.js';
 import { platformPlugin } from './platform/platform-plugin.js';
 import { PlatformSimulator, type SimulatorSettings } from './platform/platform-simulator.js';
 import { LICENCE_PATH } from './platform/streaming/streaming-plugin.js';
+import { crossSiteGuardPlugin } from './relay/cross-site-guard-plugin.js';
 import { connectionOptions, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './relay/connection-limits.js';
 import { hostGuardPlugin } from './relay/host-guard-plugin.js';
 import type { PlatformClient } from './relay/platform-sign-in.js';
@@ -142,6 +143,8 @@ export interface TaveluxServer {
   origin: string;
   /** The simulator's media origin when it has one of its own. */
   mediaOrigin?: string;
+  /** The platform the relay talks to: in demo mode the simulator's internal port, http://127.0.0.1:PORT. */
+  platformOrigin: string;
   /** The simulated platform (demo mode only): the same switches as `/__sim`, for tests in this process. */
   simulator?: PlatformSimulator;
   /** The sign-in windows now waiting for a user (optionally for one device serial), with their addresses. */
@@ -182,6 +185,9 @@ export async function startTavelux(opts: StartOptions): Promise<TaveluxServer> {
     platformApp = internal;
     // Only the relay and its own sign-in call it, by this address: no rebound foreign name reaches it.
     await internal.register(hostGuardPlugin, { guard: new OriginGuard(() => portOf(internal), 'http') });
+    // What the relay passes on carries the page's Origin; a page of any other origin is refused here as there.
+    const pageGuard = new OriginGuard(() => (origin ? Number(new URL(origin).port) : undefined), scheme);
+    await internal.register(crossSiteGuardPlugin, { guard: pageGuard });
     await platformApp.register(platformPlugin, { simulator, publicOrigin, licencePath: LICENCE_PATH });
     await platformApp.listen({ host: '127.0.0.1', port: 0 });
     platformOrigin = `http://127.0.0.1:${portOf(platformApp)}`;
@@ -219,6 +225,7 @@ export async function startTavelux(opts: StartOptions): Promise<TaveluxServer> {
     return {
       origin,
       mediaOrigin,
+      platformOrigin,
       simulator,
       pendingSignIns: (serial) =>
         windows.pending(serial).map((window) => ({ ...window, address: `${origin}${window.path}` })),

@@ -3,6 +3,7 @@ import { Readable } from 'node:stream';
 import proxy from '@fastify/http-proxy';
 import type { FastifyPluginAsync } from 'fastify';
 import type { OriginGuard } from '../origin-guard.js';
+import { crossSiteGuardPlugin } from './cross-site-guard-plugin.js';
 import { RELAY_ERRORS } from './relay-errors.js';
 
 /** Where the relay forwards the page's API requests. */
@@ -42,9 +43,7 @@ function without(headers: IncomingHttpHeaders, name: string): IncomingHttpHeader
  * than cut off by the platform mid-upload; the platform's own page policy gives way to the sandbox one.
  */
 export const apiPassThrough: FastifyPluginAsync<ApiPassThroughOptions> = async (app, options) => {
-  app.addHook('onRequest', async (request) => {
-    if (!options.guard.sameOriginRequest(request.headers)) throw new RELAY_ERRORS.crossSiteApi();
-  });
+  await app.register(crossSiteGuardPlugin, { guard: options.guard });
   // The body is read whole, up to the limit, and sent on byte for byte (as a stream, which the proxy
   // sends as it is; a buffer it would re-encode as JSON).
   app.removeAllContentTypeParsers();

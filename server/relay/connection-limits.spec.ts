@@ -1,18 +1,32 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { connect as connectTls } from 'node:tls';
+import { afterAll, describe, expect, it } from 'vitest';
 import { login, setupRelay, submit, waitForWindow } from './testing/relay-fixture.js';
+import { loadOrCreateCertificate } from '../tls-certificate.js';
 
 const limits = { idleMs: 300, requestMs: 500 };
 
-/** Opens a raw connection, writes `writes` at their times, and tells what came back and when it was closed. */
+const certificateDir = mkdtempSync(join(tmpdir(), 'tavelux-tls-'));
+afterAll(() => rmSync(certificateDir, { recursive: true, force: true }));
+
+/**
+ * Opens a raw connection (over TLS for an https origin, its limits counted from the end of the handshake),
+ * writes `writes` at their times, and tells what came back and when it was closed.
+ */
 function hold(
   origin: string,
   writes: [atMs: number, text: string][],
 ): Promise<{ closedAfterMs: number; reply: string }> {
-  const { port } = new URL(origin);
+  const { port, protocol } = new URL(origin);
   return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const socket = connect(Number(port), '127.0.0.1');
+    let started = Date.now();
+    const socket =
+      protocol === 'https:'
+        ? connectTls({ port: Number(port), host: '127.0.0.1', rejectUnauthorized: false }, () => (started = Date.now()))
+        : connect(Number(port), '127.0.0.1');
     let reply = '';
     const timers = writes.map(([at, text]) => setTimeout(() => socket.writable && socket.write(text), at));
     const giveUp = setTimeout(() => socket.destroy(new Error('the server kept the connection open')), 5000);
@@ -29,41 +43,46 @@ const trickle = (from: number, count: number, text: string): [number, string][] 
   Array.from({ length: count }, (_, i) => [from + i * 200, text]);
 
 describe('connections that a client leaves open', () => {
-  it.each<{ name: string; writes: [number, string][]; status?: string; withinMs: number }>([
-    { name: 'a connection that sends nothing', writes: [], withinMs: 1000 },
-    {
-      name: 'a keep-alive connection after its reply',
-      writes: [[0, 'GET /login HTTP/1.1\r\nHost: HOST\r\n\r\n']],
-      status: 'HTTP/1.1 200',
-      withinMs: 2500,
-    },
-    {
-      name: 'a request head sent a line at a time, each within the idle limit',
-      writes: [[0, 'GET /login HTTP/1.1\r\n'], ...trickle(100, 20, 'X-Slow: 1\r\n')],
-      status: 'HTTP/1.1 408',
-      withinMs: 2000,
-    },
-    {
-      name: 'a body sent a byte at a time',
-      writes: [
-        [
-          0,
-          'POST /kiv-api/v2/devices HTTP/1.1\r\nHost: HOST\r\nContent-Type: text/plain\r\nContent-Length: 100\r\n\r\n',
+  describe.each([
+    { scheme: 'HTTP', tls: () => undefined },
+    { scheme: 'HTTPS', tls: () => loadOrCreateCertificate(certificateDir) },
+  ])('over $scheme', ({ tls }) => {
+    it.each<{ name: string; writes: [number, string][]; status?: string; withinMs: number }>([
+      { name: 'a connection that sends nothing', writes: [], withinMs: 1000 },
+      {
+        name: 'a keep-alive connection after its reply',
+        writes: [[0, 'GET /login HTTP/1.1\r\nHost: HOST\r\n\r\n']],
+        status: 'HTTP/1.1 200',
+        withinMs: 2500,
+      },
+      {
+        name: 'a request head sent a line at a time, each within the idle limit',
+        writes: [[0, 'GET /login HTTP/1.1\r\n'], ...trickle(100, 20, 'X-Slow: 1\r\n')],
+        status: 'HTTP/1.1 408',
+        withinMs: 2000,
+      },
+      {
+        name: 'a body sent a byte at a time',
+        writes: [
+          [
+            0,
+            'POST /kiv-api/v2/devices HTTP/1.1\r\nHost: HOST\r\nContent-Type: text/plain\r\nContent-Length: 100\r\n\r\n',
+          ],
+          ...trickle(100, 20, 'x'),
         ],
-        ...trickle(100, 20, 'x'),
-      ],
-      status: 'HTTP/1.1 408',
-      withinMs: 2000,
-    },
-  ])('$name is closed', async ({ writes, status, withinMs }) => {
-    const { origin } = await setupRelay({ limits });
-    const host = new URL(origin).host;
-    const result = await hold(
-      origin,
-      writes.map(([at, text]) => [at, text.replace('HOST', host)]),
-    );
-    expect(result.closedAfterMs).toBeLessThan(withinMs);
-    if (status) expect(result.reply.startsWith(status)).toBe(true);
+        status: 'HTTP/1.1 408',
+        withinMs: 2000,
+      },
+    ])('$name is closed', async ({ writes, status, withinMs }) => {
+      const { origin } = await setupRelay({ limits, tls: tls() });
+      const host = new URL(origin).host;
+      const result = await hold(
+        origin,
+        writes.map(([at, text]) => [at, text.replace('HOST', host)]),
+      );
+      expect(result.closedAfterMs).toBeLessThan(withinMs);
+      if (status) expect(result.reply.startsWith(status)).toBe(true);
+    });
   });
 
   it('a sign-in waiting for its window outlasts the idle limit', async () => {

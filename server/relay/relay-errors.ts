@@ -3,6 +3,11 @@ import createError from '@fastify/error';
 /** Error codes of the local relay; the reply's `error` carries the message, which the page may show. */
 export const RELAY_ERRORS = {
   foreignHost: createError('RELAY_ERR_FOREIGN_HOST', 'this server answers only its own host names', 421),
+  repeatedHeader: createError<'RELAY_ERR_REPEATED_HEADER', 400, [string]>(
+    'RELAY_ERR_REPEATED_HEADER',
+    'the %s header is given more than once',
+    400,
+  ),
   notLoopback: createError('RELAY_ERR_NOT_LOOPBACK', 'this server answers only this machine', 403),
   crossOrigin: createError('RELAY_ERR_CROSS_ORIGIN', 'cross-origin sign-in requests are refused', 403),
   crossSiteApi: createError('RELAY_ERR_CROSS_SITE_API', 'the platform is relayed for this page only', 403),

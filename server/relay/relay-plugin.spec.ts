@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { CLIENT, login, rawGet, setupRelay, setupUpstream, submit, waitForWindow } from './testing/relay-fixture.js';
+import type { TaveluxServer } from '../app.js';
+import {
+  CLIENT,
+  login,
+  rawRequest,
+  setupRelay,
+  setupUpstream,
+  submit,
+  waitForWindow,
+} from './testing/relay-fixture.js';
 
 describe('serving the page', () => {
   it.each(['/', '/login', '/tavelux-oauth-callback?code=a.b&state=x.y', '/spike', '/some/deep/path'])(
@@ -20,7 +29,7 @@ describe('serving the page', () => {
     expect(reply.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
   });
 
-  it.each(['/main-ZZ99ZZ99.js', '/test-assets/widevine/dash.mpd'])(
+  it.each(['/main-ZZ99ZZ99.js', '/test-assets/widevine/dash.mpd', '/test-assets/clear/a'])(
     'a missing file %s gets 404, not the page',
     async (path) => {
       const { origin } = await setupRelay();
@@ -122,7 +131,44 @@ describe('the demo origin as the platform API host', () => {
 describe('who is answered', () => {
   it.each(['evil.example:80', 'evil.example', '127.0.0.2'])('a foreign Host %s is refused', async (host) => {
     const { origin } = await setupRelay();
-    expect(await rawGet(origin, '/login', host)).toBe(421);
+    expect(await rawRequest(origin, '/login', [['Host', host]])).toBe(421);
+  });
+
+  // Node keeps the first Host and joins two Sec-Fetch-Site into one text that no check names.
+  it.each<{ name: string; headers: (host: string) => [string, string][] }>([
+    {
+      name: 'two Host headers',
+      headers: (host) => [
+        ['Host', host],
+        ['Host', host],
+      ],
+    },
+    {
+      name: 'two Sec-Fetch-Site headers',
+      headers: (host) => [
+        ['Host', host],
+        ['Sec-Fetch-Site', 'same-origin'],
+        ['Sec-Fetch-Site', 'cross-site'],
+      ],
+    },
+    {
+      name: 'two Origin headers',
+      headers: (host) => [
+        ['Host', host],
+        ['Origin', `http://${host}`],
+        ['Origin', 'https://evil.example'],
+      ],
+    },
+  ])('$name are refused with 400', async ({ headers }) => {
+    const server = await setupRelay();
+    const status = await rawRequest(
+      server.origin,
+      '/kiv-internal-login',
+      [...headers(new URL(server.origin).host), ['Content-Type', 'application/json']],
+      { method: 'POST', body: JSON.stringify({ serial: 's1', username: 'demo', password: 'pw' }) },
+    );
+    expect(status).toBe(400);
+    expect(server.simulator?.accounts.find('demo')?.devices.size).toBe(0);
   });
 
   it.each<{ name: string; headers: Record<string, string> }>([
@@ -170,8 +216,12 @@ describe('the platform is relayed for this origin only', () => {
     serial_number: 'serial-x',
   });
 
-  // What a foreign page can send without asking: a no-cors form post, marked by the browser.
-  describe.each(['/kiv-api/oauth2/token', '/oauth2/token'])('%s', (path) => {
+  // What a foreign page can send without asking: a no-cors post with safelisted headers, marked by the browser.
+  describe.each<{ name: string; url: (server: TaveluxServer) => string }>([
+    { name: '/kiv-api/oauth2/token', url: (server) => `${server.origin}/kiv-api/oauth2/token` },
+    { name: '/oauth2/token', url: (server) => `${server.origin}/oauth2/token` },
+    { name: "the simulator's internal port", url: (server) => `${server.platformOrigin}/oauth2/token` },
+  ])('$name', ({ url }) => {
     it.each<Record<string, string>>([
       { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' },
       { 'sec-fetch-site': 'cross-site' },
@@ -179,9 +229,9 @@ describe('the platform is relayed for this origin only', () => {
       { origin: 'null' },
     ])('refuses a request from another site (%o) and registers no device', async (headers) => {
       const server = await setupRelay();
-      const reply = await fetch(`${server.origin}${path}`, {
+      const reply = await fetch(url(server), {
         method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        headers: { accept: 'application/json', 'content-type': 'application/x-www-form-urlencoded', ...headers },
         body: tokenForm,
       });
       expect(reply.status).toBe(403);
@@ -190,7 +240,7 @@ describe('the platform is relayed for this origin only', () => {
 
     it("takes the page's own request", async () => {
       const server = await setupRelay();
-      const reply = await fetch(`${server.origin}${path}`, {
+      const reply = await fetch(url(server), {
         method: 'POST',
         headers: {
           accept: 'application/json',

@@ -163,11 +163,14 @@ export const streamingPlugin: FastifyPluginAsync<StreamingOptions> = async (app,
     });
   });
 
-  await app.register(fastifyStatic, {
-    root: TEST_ASSET_DIR,
-    prefix: CLEAR_TEST_ASSET_PATH.replace('dash.mpd', ''),
-    decorateReply: false,
-    index: false,
-    list: false,
-  });
+  // A missing asset is this server's 404, not the not-found handler of whatever shares the origin.
+  await app.register(
+    async (assets) => {
+      assets.setNotFoundHandler(async (request) => {
+        throw new STREAMING_ERRORS.noSuchMedia(request.url.split('?')[0].split('/').pop() ?? '');
+      });
+      await assets.register(fastifyStatic, { root: TEST_ASSET_DIR, decorateReply: false, index: false, list: false });
+    },
+    { prefix: CLEAR_TEST_ASSET_PATH.replace('/dash.mpd', '') },
+  );
 };

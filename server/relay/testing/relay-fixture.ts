@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fastify, { type FastifyInstance } from 'fastify';
@@ -53,15 +53,26 @@ export async function setupUpstream(setup: (upstream: FastifyInstance) => void):
   return `http://127.0.0.1:${(upstream.server.address() as { port: number }).port}`;
 }
 
-/** A raw request, so that Host can be anything. */
-export function rawGet(origin: string, path: string, host: string): Promise<number> {
+/**
+ * A request written by hand, so that its headers can be anything a client writes: a foreign `Host`,
+ * a header twice. Answers the reply's status.
+ */
+export function rawRequest(
+  origin: string,
+  path: string,
+  headers: [name: string, value: string][],
+  { method = 'GET', body = '' }: { method?: string; body?: string } = {},
+): Promise<number> {
+  const head = [`${method} ${path} HTTP/1.1`, ...headers.map(([name, value]) => `${name}: ${value}`)];
+  if (body) head.push(`Content-Length: ${Buffer.byteLength(body)}`);
   return new Promise((resolve, reject) => {
-    const req = httpRequest(`${origin}${path}`, { headers: { host } }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    });
-    req.on('error', reject);
-    req.end();
+    const socket = connect(Number(new URL(origin).port), '127.0.0.1');
+    let reply = '';
+    socket.on('data', (chunk) => (reply += chunk.toString('latin1')));
+    socket.on('error', reject);
+    // The server closes after its reply (Connection: close); a half-close of ours would cancel the request.
+    socket.on('end', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(reply)?.[1] ?? 0)));
+    socket.write(`${[...head, 'Connection: close'].join('\r\n')}\r\n\r\n${body}`);
   });
 }
 
