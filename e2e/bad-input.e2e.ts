@@ -27,17 +27,20 @@ const CHANNEL_LIST_ERRORS: Record<Unusable, string | RegExp> = {
 
 test.describe('a channel list the client cannot use', () => {
   for (const { name, reply, fails } of UNUSABLE_REPLIES) {
-    test(`${name}: the failure is said, nothing is listed, the screen goes by keys`, async ({
+    test(`${name}: the failure is said, also in the channels view, nothing is listed, the screen goes by keys`, async ({
       page,
       context,
       request,
     }) => {
       const harm = await watchForHarm(page, context);
       await signInWithReplies(page, context, request, async () => ({ '/v3/channels': reply }));
-      await expect(page.locator('.empty-home .eh-error')).toContainText(CHANNEL_LIST_ERRORS[fails]);
+      const failure = page.locator('.empty-home .eh-error');
+      await expect(failure).toContainText(CHANNEL_LIST_ERRORS[fails]);
+      const said = (await failure.textContent()) ?? '';
 
+      // Nothing was searched: the view says what the empty home said.
       await openChannelsByKeys(page, true);
-      await expect(page.locator('.browse-empty')).toHaveText('Няма съвпадения.');
+      await expect(page.locator('.browse-empty')).toHaveText(said);
       await expect(page.locator('.cat-tab .cat-count')).toHaveText(Array(11).fill('0'));
       expect(await page.evaluate(() => localStorage.getItem('kiv.channels.tv'))).toBeNull();
       await expectNoHarm(page, harm);
