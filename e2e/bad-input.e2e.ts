@@ -161,7 +161,7 @@ test('stored log entries of the wrong kinds are left out: the diagnostics panel,
   await expect(rows.filter({ hasText: '● app started' })).toHaveCount(1);
   // The same lines as stored, under the count of them (a line logged meanwhile shows in both).
   await expect(async () => {
-    const stored = (await diagLines(page)).toReversed();
+    const stored = (await diagLines(page)).reverse();
     expect(await rows.allTextContents()).toEqual(stored);
     await expect(page.locator('.debug-panel .dbg-head h2')).toHaveText(`🐞 Диагностика · ${stored.length} записа`, {
       timeout: 1000,
