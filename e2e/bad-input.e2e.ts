@@ -17,6 +17,9 @@ import {
 } from './fixtures/bad-input.js';
 import { signInToTv } from './fixtures/tv-sign-in.js';
 import { storedChannels } from './fixtures/tv-watch.js';
+import { deviceValues, seedStorage, signedInDevice } from './fixtures/stored-state.js';
+import { diagLines } from './fixtures/test-account.js';
+import { openDiagnosticsByKeys } from './fixtures/tv-keys.js';
 
 const CHANNELS_ADDRESS = '/kiv-api/v3/channels?channelType=TV&channelSort=RECOMMENDED&sortDir=ASC';
 const CHANNEL_LIST_ERRORS: Record<Unusable, string | RegExp> = {
@@ -27,17 +30,20 @@ const CHANNEL_LIST_ERRORS: Record<Unusable, string | RegExp> = {
 
 test.describe('a channel list the client cannot use', () => {
   for (const { name, reply, fails } of UNUSABLE_REPLIES) {
-    test(`${name}: the failure is said, nothing is listed, the screen goes by keys`, async ({
+    test(`${name}: the failure is said, also in the channels view, nothing is listed, the screen goes by keys`, async ({
       page,
       context,
       request,
     }) => {
       const harm = await watchForHarm(page, context);
       await signInWithReplies(page, context, request, async () => ({ '/v3/channels': reply }));
-      await expect(page.locator('.empty-home .eh-error')).toContainText(CHANNEL_LIST_ERRORS[fails]);
+      const failure = page.locator('.empty-home .eh-error');
+      await expect(failure).toContainText(CHANNEL_LIST_ERRORS[fails]);
+      const said = (await failure.textContent()) ?? '';
 
+      // Nothing was searched: the view says what the empty home said.
       await openChannelsByKeys(page, true);
-      await expect(page.locator('.browse-empty')).toHaveText('Няма съвпадения.');
+      await expect(page.locator('.browse-empty')).toHaveText(said);
       await expect(page.locator('.cat-tab .cat-count')).toHaveText(Array(11).fill('0'));
       expect(await page.evaluate(() => localStorage.getItem('kiv.channels.tv'))).toBeNull();
       await expectNoHarm(page, harm);
@@ -134,4 +140,32 @@ test.describe('channel entries with markup and junk', () => {
     await expect(page.locator('.loading-overlay')).toHaveCount(0, { timeout: 15_000 });
     await expectNoHarm(page, harm);
   });
+});
+
+test('stored log entries of the wrong kinds are left out: the diagnostics panel, opened by keys, draws the others', async ({
+  page,
+  context,
+  request,
+}) => {
+  const harm = await watchForHarm(page, context);
+  const device = await signedInDevice(request);
+  const kept = { at: Date.now() - 60_000, up: 1500, msg: 'an earlier run' };
+  const damaged = [null, 'a line', 7, { at: 'yesterday', up: 1, msg: 'x' }, { at: 1e300, up: 1, msg: 'y' }, { at: 1 }];
+  await seedStorage(page, deviceValues(device, { 'tavelux.diaglog': JSON.stringify([...damaged, kept]) }));
+  await page.goto('/');
+
+  await openDiagnosticsByKeys(page);
+  const rows = page.locator('.debug-panel app-diagnostics-row .dbg-msg');
+  // Newest first: this run's lines, then the one line of the earlier run that is a line at all.
+  await expect(rows.last()).toHaveText(kept.msg);
+  await expect(rows.filter({ hasText: '● app started' })).toHaveCount(1);
+  // The same lines as stored, under the count of them (a line logged meanwhile shows in both).
+  await expect(async () => {
+    const stored = (await diagLines(page)).reverse();
+    expect(await rows.allTextContents()).toEqual(stored);
+    await expect(page.locator('.debug-panel .dbg-head h2')).toHaveText(`🐞 Диагностика · ${stored.length} записа`, {
+      timeout: 1000,
+    });
+  }).toPass();
+  await expectNoHarm(page, harm);
 });

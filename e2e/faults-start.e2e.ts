@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openChannelsByKeys } from './fixtures/bad-input.js';
 import {
   FAULT_KINDS,
   awaitFault,
@@ -91,3 +92,55 @@ for (const kind of FAULT_KINDS) {
     await expect.poll(() => storedValue(page, 'kiv.channels.tv')).not.toBeNull();
   });
 }
+
+test('a channel list that is slow, then fails: the channels view says it is loading, then why it failed, as the empty home does', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const device = await signedInDevice(request, { paths: { '/v3/channels': pathFault('hang') } });
+  await takeClock(page);
+  await seedStorage(page, deviceValues(device));
+  const listed = nextRequest(page, '/v3/channels');
+  await page.goto('/');
+  await listed;
+
+  // No focus is placed before the list is there: an arrow key brings it to the rail.
+  await openChannelsByKeys(page, true);
+  const body = page.locator('app-channels-view .browse-body');
+  await expect(body).toHaveText('Зареждане…');
+  // Once the rail, left by the focus, has narrowed off the view's edge.
+  await expect.poll(async () => (await page.locator('nav.rail').boundingBox())?.width).toBeLessThan(60);
+  await page.screenshot({ path: '/tmp/fix-messages-channels-loading.png' });
+
+  await awaitFault(page, listed, 'hang');
+  await expect(body).toHaveText(/^Каналите не можаха да се заредят: /);
+  const said = (await body.textContent())?.trim() ?? '';
+  expect(said.replace(/^Каналите не можаха да се заредят: /, '')).toMatch(faultMessage('hang', '/v3/channels'));
+  await page.screenshot({ path: '/tmp/fix-messages-channels-failed.png' });
+  await openSection(page, 'player');
+  await expect(page.locator('app-home .empty-home .eh-error')).toHaveText(said);
+});
+
+test('a player that cannot be set up: the empty home and the channels view say its own failure, not the channel list', async ({
+  page,
+  request,
+}) => {
+  const device = await signedInDevice(request);
+  await seedStorage(page, deviceValues(device));
+  // A page where the in-page player cannot be made: its constructor's window listener is refused.
+  await page.addInitScript(() => {
+    const listen = window.addEventListener.bind(window);
+    window.addEventListener = (...args: Parameters<typeof listen>) => {
+      if (args[0] === 'online') throw new Error('No player on this page');
+      listen(...args);
+    };
+  });
+  await page.goto('/');
+
+  const home = page.locator('app-home .empty-home .eh-error');
+  await expect(home).toHaveText('No player on this page', { timeout: 15_000 });
+  expect(await diagLines(page)).toContain('✖ start-up failed: No player on this page');
+  await openSection(page, 'channels');
+  await expect(page.locator('app-channels-view .browse-body')).toHaveText('No player on this page');
+});

@@ -20,22 +20,23 @@ async function startAgain(page: Page): Promise<void> {
 test.describe('the streaming server refuses a stage', () => {
   test.describe.configure({ timeout: 120_000 });
 
-  // The player's error text: category/code, the status, the address it asked for.
+  // The player's error text: category/code, the status, the origin and path of the address it asked
+  // for; the query, with the stream user, session, key and signature, is neither shown nor logged.
   const refusals = [
-    { stage: 'stream', fault: { status: 403 }, text: /^Грешка 1\/1001 · HTTP 403 · https:\/\/[^/]+\/stream\?sp=/ },
-    { stage: 'stream', fault: { status: 503 }, text: /^Грешка 1\/1001 · HTTP 503 · https:\/\/[^/]+\/stream\?sp=/ },
+    { stage: 'stream', fault: { status: 403 }, text: /^Грешка 1\/1001 · HTTP 403 · https:\/\/[^/]+\/stream$/ },
+    { stage: 'stream', fault: { status: 503 }, text: /^Грешка 1\/1001 · HTTP 503 · https:\/\/[^/]+\/stream$/ },
     {
       stage: 'playlist',
       fault: { status: 404 },
-      text: /^Грешка 1\/1001 · HTTP 404 · https:\/\/[^/]+\/stream\/playlist\//,
+      text: /^Грешка 1\/1001 · HTTP 404 · https:\/\/[^/]+\/stream\/playlist\/[^?#]+$/,
     },
     {
       stage: 'segment',
       fault: { status: 500 },
-      text: /^Грешка 1\/1001 · HTTP 500 · https:\/\/[^/]+\/stream\/segment\//,
+      text: /^Грешка 1\/1001 · HTTP 500 · https:\/\/[^/]+\/stream\/segment\/[^?#]+$/,
     },
     // Unanswered: the player gives up after its own time limit, tried twice.
-    { stage: 'stream', fault: { hang: true }, text: /^Грешка 1\/1003 · https:\/\/[^/]+\/stream\?sp=/ },
+    { stage: 'stream', fault: { hang: true }, text: /^Грешка 1\/1003 · https:\/\/[^/]+\/stream$/ },
   ];
   for (const { stage, fault, text } of refusals) {
     test(`a channel start with ${stage} ${JSON.stringify(fault)}: the player's failure shown and logged, a retry plays`, async ({
@@ -51,6 +52,7 @@ test.describe('the streaming server refuses a stage', () => {
       const failed = (await diagLines(page)).filter((line) => line.startsWith(`✖ ${name}: `));
       expect(failed).toHaveLength(1);
       expect(failed[0]!.slice(`✖ ${name}: `.length)).toMatch(text);
+      expect((await diagLines(page)).filter((line) => line.includes('/stream?'))).toEqual([]);
       expect(await toasts()).toHaveLength(1);
 
       await setAccountFaults(request, account.username, { stream: { [stage]: {} } });

@@ -39,6 +39,24 @@ describe('diagnostics log', () => {
     expect(readDiagLog().map((entry) => entry.msg)).toEqual(['first']);
   });
 
+  it('leaves out the stored entries that are no lines of the log, keeping the others in order', () => {
+    const good = entries(2);
+    const damaged = [
+      null,
+      'a line',
+      7,
+      [1, 2, 'x'],
+      { at: 'yesterday', up: 1, msg: 'at is text' },
+      { at: 1e300, up: 1, msg: 'at beyond any date' },
+      { at: 1, up: '5', msg: 'up is text' },
+      { at: 1, up: 1 },
+      { at: 1, up: 1, msg: { text: 'x' } },
+    ];
+    store.setItem('tavelux.diaglog', JSON.stringify([damaged[0], good[0], ...damaged.slice(1), good[1]]));
+    expect(readDiagLog()).toEqual(good);
+    expect(appendDiagLog('next').map((entry) => entry.msg)).toEqual(['line 0', 'line 1', 'next']);
+  });
+
   it('a full store gives up guides but no other cache; with none left the entry is returned, not stored', () => {
     store.setItem('tavelux.diaglog', JSON.stringify(entries(1)));
     store.setItem('kiv.epg.5', 'x'.repeat(200));

@@ -1,3 +1,4 @@
+import { isRecord } from './is-record';
 import { readJson, removeKey, setItemWithRecovery } from './storage';
 import { DIAG_LOG_KEY } from './storage-keys';
 
@@ -18,10 +19,26 @@ const SHORT_ERROR_MAX = 90;
 /** Runs this long of token-like characters are secrets or opaque ids and never reach the log. */
 const TOKEN_RUN = /[A-Za-z0-9_\-.+/=]{28,}/g;
 
-/** The whole log, oldest first; empty when absent, not a list, or the store fails. */
+/** True for a stored line that the log can show: a message and a time that is a date. */
+function isDiagEntry(entry: unknown): entry is DiagEntry {
+  if (!isRecord(entry)) return false;
+  const { at, up, msg } = entry;
+  return (
+    typeof at === 'number' &&
+    !Number.isNaN(new Date(at).getTime()) &&
+    typeof up === 'number' &&
+    Number.isFinite(up) &&
+    typeof msg === 'string'
+  );
+}
+
+/**
+ * The whole log, oldest first; empty when absent, not a list, or the store fails. Stored entries that
+ * are no lines of the log are left out, as they could not be drawn.
+ */
 export function readDiagLog(): DiagEntry[] {
   const stored = readJson(DIAG_LOG_KEY);
-  return Array.isArray(stored) ? (stored as DiagEntry[]) : [];
+  return Array.isArray(stored) ? stored.filter(isDiagEntry) : [];
 }
 
 /**

@@ -18,7 +18,7 @@ import { UpdateService } from '../../services/update/update-service';
 import { FakeStorage } from '../../testing/fake-storage';
 import { PLAYER_BACKEND_FACTORY, PlayerBackendInputs } from './playback/player-backend-factory';
 import { FakePlayerBackend } from './testing/fake-player-backend';
-import { START_FAILURE_PREFIX } from './layout/empty-home';
+import { CHANNEL_LIST_FAILURE_PREFIX } from './start-failure';
 import { testEvent } from '../../testing/channel-fixtures';
 import { deferred } from '../../testing/deferred';
 import { TvScreen } from './tv-screen';
@@ -205,12 +205,31 @@ describe('TvScreen', () => {
     });
 
     it.each([
-      { name: 'the channel list fails', at: 'channels', failure: new Error('Няма връзка'), error: 'Няма връзка' },
-      { name: 'the back end cannot be set up', at: 'setup', failure: new Error('no MSE'), error: 'no MSE' },
-      { name: 'a failure without a message', at: 'channels', failure: 'boom' as unknown as Error, error: 'boom' },
+      {
+        name: 'the channel list fails',
+        at: 'channels',
+        failure: new Error('Няма връзка'),
+        error: 'Няма връзка',
+        said: CHANNEL_LIST_FAILURE_PREFIX + 'Няма връзка',
+      },
+      // Not the channel list's fault: the start-up never came to it.
+      {
+        name: 'the back end cannot be set up',
+        at: 'setup',
+        failure: new Error('no MSE'),
+        error: 'no MSE',
+        said: 'no MSE',
+      },
+      {
+        name: 'a failure without a message',
+        at: 'channels',
+        failure: 'boom' as unknown as Error,
+        error: 'boom',
+        said: CHANNEL_LIST_FAILURE_PREFIX + 'boom',
+      },
     ])(
-      '$name: its message is the error and logged, loading goes off, no focus; the empty home keeps saying it',
-      async ({ at, failure, error }) => {
+      '$name: its message is the error and logged, loading goes off, no focus; the empty home and the channels view keep saying it',
+      async ({ at, failure, error, said }) => {
         const { events, state, backend, channels, run, log, fixture } = setupScreen();
         await run();
         if (at === 'setup') backend.setupDone.reject(failure);
@@ -228,8 +247,11 @@ describe('TvScreen', () => {
         // The toast has gone by itself; the empty home still says it.
         expect(state.error()).toBe('');
         fixture.detectChanges();
-        const home = (fixture.nativeElement as HTMLElement).querySelector('.empty-home .eh-error');
-        expect(home?.textContent).toBe(START_FAILURE_PREFIX + error);
+        const root = fixture.nativeElement as HTMLElement;
+        expect(root.querySelector('.empty-home .eh-error')?.textContent).toBe(said);
+        state.view.set('channels');
+        fixture.detectChanges();
+        expect(root.querySelector('.browse-body')?.textContent?.trim()).toBe(said);
       },
     );
 

@@ -63,6 +63,7 @@ import { StallWatchdog, WATCHDOG_INTERVAL_MS } from './playback/stall-watchdog';
 import { logViewportDiag } from './playback/viewport-diag';
 import { NativeHandle, ScreenLifetime } from './screen-lifetime';
 import { ScreenStatus } from './screen-status';
+import { startFailureLine } from './start-failure';
 import { ScreenView, createTvState, pageHasTouch } from './tv-state';
 
 /** Period of the screen's clock. */
@@ -154,7 +155,7 @@ export class TvScreen {
   readonly lifetime = new ScreenLifetime();
   /** The app's version label. */
   readonly appVersion = signal('');
-  /** The message of a failed start-up; it outlives the toast, which shows only under a current channel. */
+  /** What the screen says of a failed start-up; it outlives the toast, which shows only under a current channel. */
   readonly startFailure = signal('');
 
   /** The rail's sections. */
@@ -328,6 +329,7 @@ export class TvScreen {
   /** The start-up, once after the first render; a failing step ends it with its message shown. */
   async init(): Promise<void> {
     const gone = (): boolean => this.lifetime.disposed;
+    let channelListFailed = false;
     try {
       this.log('● app started');
       loadOverscan(this.state.isNative);
@@ -349,7 +351,10 @@ export class TvScreen {
       void appVersionLabel(this.lifecycle).then((label) => this.appVersion.set(label));
       this.lifetime.every(TICK_MS, () => this.tick(Date.now()));
       void this.updates.check();
-      await this.channelsSvc.loadChannels();
+      await this.channelsSvc.loadChannels().catch((failure: unknown) => {
+        channelListFailed = true;
+        throw failure;
+      });
       if (gone()) return;
       await this.waitForCheckDecision(UPDATE_DECISION_WAIT_MS);
       if (gone() || this.updates.updating()) return;
@@ -360,7 +365,7 @@ export class TvScreen {
       // The toast clears itself; the log and the empty home keep why the screen has nothing to show.
       this.log(`✖ start-up failed: ${text}`);
       this.state.error.set(text);
-      this.startFailure.set(text);
+      this.startFailure.set(startFailureLine(text, channelListFailed));
     } finally {
       this.state.loading.set(false);
     }

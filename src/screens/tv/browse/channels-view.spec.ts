@@ -19,6 +19,9 @@ const LINEUP = [
     [(search)]="filter.search"
     [counts]="filter.categoryCounts()"
     [tiles]="filter.filteredChannels()"
+    [loading]="loading()"
+    [hasChannels]="lineUp().length > 0"
+    [failure]="failure()"
     [currentId]="3"
     [favoriteIds]="favorites"
     (choose)="chosen.push($event)"
@@ -26,7 +29,10 @@ const LINEUP = [
   />`,
 })
 class Host {
-  readonly filter = new ChannelFilter(signal(LINEUP), (c) => (c.id === 1 ? 'https://img/1.svg' : null));
+  readonly lineUp = signal(LINEUP);
+  readonly loading = signal(false);
+  readonly failure = signal('');
+  readonly filter = new ChannelFilter(this.lineUp, (c) => (c.id === 1 ? 'https://img/1.svg' : null));
   readonly favorites = new Set([2]);
   readonly chosen: Channel[] = [];
   activities = 0;
@@ -108,6 +114,33 @@ describe('ChannelsView', () => {
     expect(root.querySelector('.clear')).toBeNull();
     expect(document.activeElement).toBe(input);
     expect(text('.browse-name')).toEqual(['Ринг']);
+  });
+
+  it('without a channel list: "Зареждане…" while the start-up runs, then why it failed, else no match', async () => {
+    const { fixture, text, settle, host } = await setup();
+    host.lineUp.set([]);
+    host.loading.set(true);
+    await settle();
+    expect(text('.browse-body')).toEqual(['Зареждане…']);
+    host.loading.set(false);
+    host.failure.set('Каналите не можаха да се заредят: Няма връзка');
+    await settle();
+    expect(text('.browse-body')).toEqual(['Каналите не можаха да се заредят: Няма връзка']);
+    host.failure.set('');
+    await settle();
+    expect(text('.browse-body')).toEqual(['Няма съвпадения.']);
+
+    // A stored list shown while the start-up runs, or left after it failed, is a list like any other.
+    host.lineUp.set(LINEUP);
+    host.loading.set(true);
+    host.failure.set('Каналите не можаха да се заредят: Няма връзка');
+    host.filter.search.set('няма такъв');
+    await settle();
+    expect(text('.browse-body')).toEqual(['Няма съвпадения.']);
+    host.filter.search.set('');
+    await settle();
+    expect(text('.browse-name')).toEqual(['БНТ 1 HD', 'Ринг', 'Планета HD']);
+    expect(fixture.nativeElement.querySelector('[role="status"]')).toBeNull();
   });
 
   it('cards: logo or short name or name, the playing one active, favourites marked, a click chooses', async () => {

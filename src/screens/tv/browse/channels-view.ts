@@ -8,7 +8,8 @@ import { CategoryCounts, ChannelTile } from './channel-filter';
 /**
  * The channels browse view: category tabs with their counts, the search box and the grid of the
  * channels that pass both. The category and search it sets narrow the carousel and the channel
- * keys too, as they share the one filter.
+ * keys too, as they share the one filter. Without a channel list it says that the list is loading,
+ * or why the start-up failed, rather than that nothing matched.
  */
 @Component({
   selector: 'app-channels-view',
@@ -26,6 +27,12 @@ export class ChannelsView {
   readonly counts = input.required<CategoryCounts>();
   /** The channels that pass the category and the search. */
   readonly tiles = input.required<readonly ChannelTile[]>();
+  /** Start-up is still running. */
+  readonly loading = input(false);
+  /** The channel list holds at least one channel, before any filter. */
+  readonly hasChannels = input(false);
+  /** What the screen says of its failed start-up; empty when it did not fail. */
+  readonly failure = input('');
   /** Id of the channel being watched, or null. */
   readonly currentId = input<number | null>(null);
   /** Ids of the favourite channels. */

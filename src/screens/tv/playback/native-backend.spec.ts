@@ -248,11 +248,15 @@ describe('recovery', () => {
     expect(state.error()).toBe(toast);
   });
 
-  it('writes what happened to the log', async () => {
+  it('writes what happened to the log, an address in a message without its query', async () => {
     const { plugin, lines, settle } = await playing(testChannel(5), 'catchup');
     plugin.emit('error', { code: 2004, name: 'IO_BAD_HTTP_STATUS', msg: 'Response code: 503' });
     await settle();
-    plugin.emit('error', { code: 3001, name: 'PARSING', msg: 'http 410' });
+    plugin.emit('error', {
+      code: 3001,
+      name: 'PARSING',
+      msg: 'http 410 at https://s1.example/stream/playlist/7.m3u8?session=s9&ss=KEY (playlist)',
+    });
     plugin.emit('error', { code: 2001, name: 'IO' });
     vi.advanceTimersByTime(6000);
     plugin.emit('error', { code: 2001, name: 'IO' });
@@ -262,7 +266,7 @@ describe('recovery', () => {
     expect(lines().slice(-9)).toEqual([
       '✖ EXO 2004 IO_BAD_HTTP_STATUS: Response code: 503',
       '↻ auto-recover: reloading stream',
-      '✖ EXO 3001 PARSING: http 410',
+      '✖ EXO 3001 PARSING: http 410 at https://s1.example/stream/playlist/7.m3u8 (playlist)',
       '✖ streamer HTTP 410',
       '✖ EXO 2001 IO: ',
       '✖ EXO 2001 IO: ',

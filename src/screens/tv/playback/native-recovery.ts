@@ -2,6 +2,7 @@ import { NativePlayerEvents } from '../../../bridges/native-player/native-player
 import { Channel } from '../../../services/channels/channel';
 import { ScreenFeedback, TvWriteView } from '../tv-state';
 import { PlaybackPort } from './player-backend';
+import { withSafeAddresses } from './safe-address';
 
 /** The native player fell behind the live window. */
 export const BEHIND_LIVE_WINDOW_CODE = 1002;
@@ -65,7 +66,7 @@ export class NativeRecovery {
   /** One `error` event of the plugin. */
   onError({ code, name, msg }: NativePlayerEvents['error']): void {
     const { state, feedback, port } = this.inputs;
-    feedback.log(`✖ EXO ${code} ${name}: ${msg ?? ''}`);
+    feedback.log(`✖ EXO ${code} ${name}: ${withSafeAddresses(msg ?? '')}`);
     const behind = code === BEHIND_LIVE_WINDOW_CODE;
     const io = isIoCode(code);
     const channel = state.current();

@@ -1,4 +1,5 @@
 import { isRecord } from '../../../core/is-record';
+import { safeAddress } from './safe-address';
 
 /** The in-page player's code for a load interrupted by another load or an unload. */
 export const LOAD_INTERRUPTED_CODE = 7000;
@@ -15,8 +16,8 @@ export interface PlayerErrorReport {
 
 /**
  * The report of an in-page player error event's detail: "Грешка {category}/{code}", then the HTTP
- * status and the address that the player gives for a failed request. Null for an interrupted load,
- * which is no error to anyone.
+ * status and the origin and path of the address that the player gives for a failed request. Null
+ * for an interrupted load, which is no error to anyone.
  */
 export function playerErrorReport(detail: unknown): PlayerErrorReport | null {
   const error = isRecord(detail) ? detail : {};
@@ -26,7 +27,7 @@ export function playerErrorReport(detail: unknown): PlayerErrorReport | null {
   if (Array.isArray(data)) {
     const [address, status] = data as unknown[];
     if (status) text += ` · HTTP ${String(status)}`;
-    if (typeof address === 'string' && address !== '') text += ` · ${address.slice(0, ADDRESS_MAX)}`;
+    if (typeof address === 'string' && address !== '') text += ` · ${safeAddress(address).slice(0, ADDRESS_MAX)}`;
   }
   return { text, critical: error['severity'] === CRITICAL_SEVERITY };
 }
