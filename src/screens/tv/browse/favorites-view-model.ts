@@ -14,8 +14,11 @@ export const RESUME_END_MARGIN_MS = 5000;
  * The view's heading, which takes focus when the view has nothing else to focus: left in the rail,
  * focus would keep the rail widened over the heading and the empty lines.
  */
-export const FAVORITES_TITLE_SELECTOR = '.favorites .browse-title';
-/** Where focus goes in the view: its first channel, else its first programme, else its heading. */
+const FAVORITES_TITLE_SELECTOR = '.favorites .browse-title';
+/**
+ * Where focus goes when the view opens, and after a remove button took its card, and itself, away:
+ * the first card's channel, else the first programme card, else the view's heading.
+ */
 export const FAVORITES_FOCUS = `.browse-grid .channel, .fav-prog-card, ${FAVORITES_TITLE_SELECTOR}`;
 
 /** The EPG cell's programme as the strip drew it: the event and the image it chose. */
@@ -96,7 +99,6 @@ export class FavoritesViewModel {
   /** A favourite channel card's remove button. */
   removeChannel(channelId: Channel['id']): void {
     this.inputs.toggleChannel(channelId);
-    // The button has taken its card, and itself, away.
     this.inputs.focusFirst(FAVORITES_FOCUS);
   }
 
