@@ -413,9 +413,8 @@ test.describe('focus on the TV screen, by keys', () => {
     await test.step('carousel, its arrow and the rail', async () => {
       await expect(page.locator('.epg-strip .program-cell').first()).toBeVisible({ timeout: 15_000 });
       await press(page, 'ArrowRight', '.channel-list .channel');
-      // Left over the tiles before the active one, onto the arrow beside the first, then into the rail.
-      await pressUntil(page, 'ArrowLeft', '.carousel-arrow.left');
-      await press(page, 'ArrowLeft', rail('player'));
+      // Left over the tiles before the active one, past the pointer's arrow beside the first, into the rail.
+      await pressUntil(page, 'ArrowLeft', rail('player'));
       await press(page, 'ArrowRight', '.channel-list .channel.active');
     });
 

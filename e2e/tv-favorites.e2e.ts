@@ -131,6 +131,71 @@ test.describe('favourites view and resume', () => {
   });
 });
 
+test.describe('the empty favourites view', () => {
+  test.beforeEach(async ({ page, context, request }) => {
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await signInToTv(page, context, request);
+    // The pointer stays off the rail, which widens under it.
+    await page.mouse.move(900, 600);
+  });
+
+  test('opened by keys with nothing in it, its heading and both empty lines stand clear of the rail', async ({
+    page,
+  }) => {
+    await openFavoritesByKeys(page);
+    await expect(page.locator('.browse-empty')).toHaveText([
+      'Нямате любими канали. Маркирайте канал със ★.',
+      'Нямате запазени предавания. Маркирайте предаване със ★ от контролите.',
+    ]);
+    await expectClearOfRail(page);
+    await page.screenshot({ path: '/tmp/tv-favorites-empty.png' });
+    // Left goes back to the rail at the view's button, and Right into the view again.
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.locator('.rail-btn[data-section="favorites"]')).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expectClearOfRail(page);
+  });
+
+  test('emptied by keys, removing its last favourite, it stays clear of the rail', async ({ page }) => {
+    const [channel] = await storedChannels(page);
+    await page.evaluate((id) => localStorage.setItem('tavelux.fav.channels', JSON.stringify([id])), channel.id);
+    await page.reload();
+    await openFavoritesByKeys(page);
+    await expect(page.locator('.browse-grid .channel')).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.locator('.browse-card .fav-btn')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.browse-empty')).toHaveCount(2);
+    await expectClearOfRail(page);
+  });
+});
+
+/** From the rail's home button, once the screen has placed focus there: Down to "Любими", Right into the view. */
+async function openFavoritesByKeys(page: Page): Promise<void> {
+  await expect(page.locator('.rail-btn[data-section="player"]')).toBeFocused({ timeout: 15_000 });
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(page.locator('.rail-btn[data-section="favorites"]')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+}
+
+/**
+ * The view's heading and empty lines begin right of the rail: read once focus has landed and the rail's
+ * width has stopped changing, so that a rail about to widen is not read narrow.
+ */
+async function expectClearOfRail(page: Page): Promise<void> {
+  const covered = () =>
+    page.evaluate(() => {
+      const rail = document.querySelector('.rail');
+      if (!rail || document.activeElement === document.body) return ['focus not placed yet'];
+      if (rail.getAnimations().length > 0) return ['the rail is changing its width'];
+      const railRight = rail.getBoundingClientRect().right;
+      const texts = [...document.querySelectorAll('.favorites .browse-title, .favorites .browse-empty')];
+      return texts.filter((text) => text.getBoundingClientRect().left < railRight).map((text) => text.textContent);
+    });
+  await expect.poll(covered).toEqual([]);
+}
+
 /**
  * The stored point moves on from where playback resumed: a few seconds later it lies within a
  * segment of the left point plus the time since, not at the live edge.

@@ -1,7 +1,25 @@
-import { expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 import { diagLines } from './fixtures/test-account.js';
 import { expectOneLoad, focused, playAndCountLoads, playFirstChannelByKeys } from './fixtures/tv-keys.js';
 import { signInToTv } from './fixtures/tv-sign-in.js';
+import { storedChannels, watchChannel } from './fixtures/tv-watch.js';
+
+/**
+ * Records every key that reaches the window, with whether its default action was cancelled, and then
+ * cancels it itself, so that the browser's own actions (Find, history Back) stay out of the test.
+ */
+async function watchWindowKeys(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { seenKeys: seen });
+    window.addEventListener('keydown', (event) => {
+      if (['Control', 'Alt', 'Meta'].includes(event.key)) return;
+      seen.push(`${event.key}${event.defaultPrevented ? ' cancelled' : ''}`);
+      event.preventDefault();
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { seenKeys: string[] }).seenKeys);
+}
 
 test.describe('remote keys on the TV screen', () => {
   // Each signs in through the relay's window and starts a stream, which under a full run's load takes its time.
@@ -98,6 +116,106 @@ test.describe('remote keys on the TV screen', () => {
     await page.waitForTimeout(600);
     expect(await loads()).toBe(0);
     await expect(page.getByRole('searchbox')).toHaveValue('щщщщ');
+  });
+
+  test('the carousel arrows are out of reach: Right and Left walk the tiles, Left from the first goes to the rail', async ({
+    page,
+  }) => {
+    await playFirstChannelByKeys(page);
+    const tiles = page.locator('.channel-list .channel');
+    await expect(tiles.first()).toBeFocused();
+    for (let tile = 1; tile <= 8; tile++) {
+      await page.keyboard.press('ArrowRight');
+      await expect(tiles.nth(tile)).toBeFocused();
+    }
+    for (let tile = 7; tile >= 0; tile--) {
+      await page.keyboard.press('ArrowLeft');
+      await expect(tiles.nth(tile)).toBeFocused();
+    }
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.locator('.rail-btn[data-section="player"]')).toBeFocused();
+  });
+
+  test('Left from the programme on air of a channel without catch-up goes to the rail, past the strip’s arrow', async ({
+    page,
+  }) => {
+    const channel = (await storedChannels(page)).find((entry) => !entry.cutvEnabled && !entry.drmRequired);
+    expect(channel).toBeDefined();
+    await watchChannel(page, channel?.name ?? '');
+    // Off the strip, so that no cell draws its buttons for the pointer.
+    await page.mouse.move(640, 300);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('.epg-strip .program.now')).toBeFocused();
+    // Every programme before it is past and cannot be replayed: nothing a key can reach lies to its left.
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.locator('.rail-btn[data-section="player"]')).toBeFocused();
+  });
+
+  test('keys held with Ctrl, Alt or Meta are the browser’s: Ctrl+F marks nothing, Alt+Left is not taken', async ({
+    page,
+  }) => {
+    await playFirstChannelByKeys(page);
+    const tile = page.locator('.channel-list .channel.active');
+    const keys = await watchWindowKeys(page);
+    for (const key of ['Control+f', 'Meta+f', 'Alt+ArrowLeft', 'Control+ArrowDown', 'Alt+PageUp']) {
+      await page.keyboard.press(key);
+    }
+    expect(await keys()).toEqual(['f', 'f', 'ArrowLeft', 'ArrowDown', 'PageUp']);
+    await expect(tile).toBeFocused();
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => localStorage.getItem('tavelux.fav.channels'))).toBeNull();
+    await expect(page.locator('.channel-list .channel').first()).toHaveClass(/\bactive\b/);
+    // The same keys without a modifier are still the screen's.
+    await page.keyboard.press('f');
+    expect(await page.evaluate(() => localStorage.getItem('tavelux.fav.channels'))).not.toBeNull();
+  });
+
+  test('in a browser Escape closes the open panel as Back does, focus going where Back puts it', async ({ page }) => {
+    const home = page.locator('.rail-btn[data-section="player"]');
+    await expect(home).toBeFocused();
+    for (let press = 0; press < 3; press++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    const settings = page.locator('.settings-panel');
+    await expect(settings.locator('button').first()).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(settings).toHaveCount(0);
+    await expect(home).toBeFocused();
+
+    for (let press = 0; press < 3; press++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(settings.locator('button').first()).toBeFocused();
+    for (let step = 0; step < 8 && (await settings.locator('[data-act="log"]:focus').count()) === 0; step++) {
+      await page.keyboard.press('ArrowDown');
+    }
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.debug-panel .dbg-head button').first()).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.debug-panel')).toHaveCount(0);
+    await expect(settings.locator('[data-act="log"]')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(settings).toHaveCount(0);
+    await expect(home).toBeFocused();
+    // With no panel open Escape is no Back: focus stays where it is.
+    await page.keyboard.press('Escape');
+    await expect(home).toBeFocused();
+
+    await playFirstChannelByKeys(page);
+    await page.mouse.move(640, 300);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    const onAir = page.locator('.epg-strip .program.now');
+    await expect(onAir).toBeFocused();
+    // The cell's info button lies left of its programme, nearer than the programme before.
+    await page.keyboard.press('ArrowLeft');
+    await expect(
+      page.locator('.program-cell', { has: page.locator('.program.now') }).locator('.prog-info'),
+    ).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.info-panel .info-close')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.info-panel')).toHaveCount(0);
+    await expect(onAir).toBeFocused();
   });
 
   test('focus lost to the page is restored on the first arrow key, with the "⌖" line', async ({ page }) => {

@@ -89,8 +89,8 @@ test.describe('arrow-key moves', () => {
       lands: 'clear',
     },
     {
-      name: 'disabled buttons, tabindex -1 and links without an address are no candidates',
-      body: `${buttonAt('from', 100, 100)}${buttonAt('off', 130, 100).replace('<button', '<button disabled')}<span id="minus" tabindex="-1" style="position:absolute;left:150px;top:90px;width:20px;height:20px"></span><a id="bare" style="position:absolute;left:170px;top:90px;width:20px;height:20px">x</a><span id="tab" tabindex="0" style="position:absolute;left:290px;top:90px;width:20px;height:20px"></span>`,
+      name: 'disabled buttons, tabindex -1 (a button’s too) and links without an address are no candidates',
+      body: `${buttonAt('from', 100, 100)}${buttonAt('off', 130, 100).replace('<button', '<button disabled')}<span id="minus" tabindex="-1" style="position:absolute;left:150px;top:90px;width:20px;height:20px"></span><a id="bare" style="position:absolute;left:170px;top:90px;width:20px;height:20px">x</a>${buttonAt('arrow', 250, 100).replace('<button', '<button tabindex="-1"')}<span id="tab" tabindex="0" style="position:absolute;left:290px;top:90px;width:20px;height:20px"></span>`,
       key: 'ArrowRight',
       lands: 'tab',
     },
@@ -117,12 +117,27 @@ test.describe('arrow-key moves', () => {
        <button id="gone" style="display:none">g</button><button id="empty" style="width:0;height:20px"></button>
        <a id="link" href="#">l</a><a id="bare">b</a><input id="field"><input id="off-field" disabled>
        <span id="tab" tabindex="0" ${box}></span><span id="minus" tabindex="-1" ${box}></span>
+       <button id="minus-button" tabindex="-1">m</button><a id="minus-link" href="#" tabindex="-1">m</a>
        <div inert><button id="in-inert">i</button></div><nav class="rail"><a id="in-rail" href="#">r</a></nav><button id="star" class="prog-star">*</button>`,
     );
     const ids = await page.evaluate(() =>
       (window as unknown as NavWindow).tvNav.focusables().map((element: HTMLElement) => element.id),
     );
     expect(ids).toEqual(['plain', 'hidden', 'clear', 'link', 'field', 'tab']);
+  });
+
+  test('an arrow with Ctrl, Alt or Meta is the browser’s: focus stays and the default is not cancelled', async ({
+    page,
+  }) => {
+    await openNavPage(page, buttonAt('from', 100, 100) + buttonAt('right', 200, 100));
+    const defaults = await watchDefaults(page);
+    await focusOn(page, 'from');
+    for (const key of ['Control+ArrowRight', 'Alt+ArrowRight', 'Meta+ArrowRight']) await page.keyboard.press(key);
+    expect(await focused(page)).toBe('from');
+    // The modifier keys' own key-downs are recorded too: none of them is cancelled either.
+    expect(await defaults()).not.toContain(true);
+    await page.keyboard.press('ArrowRight');
+    expect(await focused(page)).toBe('right');
   });
 
   test('with focus on the body, any arrow focuses the first candidate in document order', async ({ page }) => {

@@ -2,6 +2,7 @@ import { type Page, expect, test } from '@playwright/test';
 import { FakeDesktopHost } from './fakes/fake-desktop-host.js';
 import { createTestAccount, diagLines, platformTokenReply } from './fixtures/test-account.js';
 import { signInToNativeTv } from './fixtures/tv-native-sign-in.js';
+import { focused, playFirstChannelByKeys } from './fixtures/tv-keys.js';
 import { signInToTv } from './fixtures/tv-sign-in.js';
 import { openSection, storedChannels, watchChannel } from './fixtures/tv-watch.js';
 
@@ -150,8 +151,8 @@ test.describe('programme info panel', () => {
     await panel.locator('.info-close').click();
     await expect(panel).toHaveCount(0);
     // The strip draws a cell's info button only while the cell has focus or the pointer, so focus
-    // cannot go back to it once the pointer has left; it goes to the programme on air instead.
-    await expect(page.locator('.epg-strip .program.now')).toBeFocused();
+    // cannot go back to it once the pointer has left; it goes to the programme of that cell, a past one.
+    await expect(special.locator('.program.playable')).toBeFocused();
 
     await special.hover();
     await opener.click();
@@ -160,5 +161,59 @@ test.describe('programme info panel', () => {
     // A click beside the card closes it too.
     await page.mouse.click(1260, 700);
     await expect(panel).toHaveCount(0);
+  });
+});
+
+test.describe('programme info panel by keys', () => {
+  // Each signs in through the relay's window and starts a stream, which under a full run's load takes its time.
+  test.describe.configure({ timeout: 60_000 });
+
+  test.beforeEach(async ({ page, context, request }) => {
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await signInToTv(page, context, request);
+    await playFirstChannelByKeys(page);
+    // Off the strip, so that no cell draws its buttons for the pointer.
+    await page.mouse.move(640, 300);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('.epg-strip .program.now')).toBeFocused();
+  });
+
+  test('the info button shows its tip above it while it has focus', async ({ page }) => {
+    const onAir = page.locator('.program-cell', { has: page.locator('.program.now') });
+    const info = onAir.locator('.prog-info');
+    await page.keyboard.press('ArrowLeft');
+    await expect(info).toBeFocused();
+    const tip = info.locator('.fav-tip');
+    await expect(tip).toHaveText('Информация за предаването');
+    await expect(tip).toHaveCSS('opacity', '1');
+    // Above its button and inside the strip, which cuts off whatever sticks out of it.
+    const [tipBox, infoBox, stripBox] = await Promise.all(
+      [tip, info, page.locator('.epg-strip')].map((part) => part.boundingBox()),
+    );
+    expect(tipBox!.y + tipBox!.height).toBeLessThanOrEqual(infoBox!.y);
+    expect(tipBox!.y).toBeGreaterThanOrEqual(stripBox!.y);
+    expect(tipBox!.x).toBeGreaterThanOrEqual(stripBox!.x);
+    expect(tipBox!.x + tipBox!.width).toBeLessThanOrEqual(stripBox!.x + stripBox!.width);
+    await page.screenshot({ path: '/tmp/tv-info-tip.png' });
+  });
+
+  test('opened from a past programme, it closes with focus back on that programme', async ({ page }) => {
+    const onAirId = (await focused(page)).split('@')[1];
+    // Left takes the info button of each cell, then the programme before it.
+    for (let step = 0; step < 6; step++) {
+      const now = await focused(page);
+      if (now.includes('prog-info') && !now.endsWith(`@${onAirId}`)) break;
+      await page.keyboard.press('ArrowLeft');
+    }
+    const opener = await focused(page);
+    expect(opener).toMatch(/^button\.fav-star\.prog-info@/);
+    const pastId = opener.split('@')[1];
+    expect(pastId).not.toBe(onAirId);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.info-panel .info-close')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.info-panel')).toHaveCount(0);
+    await expect.poll(() => focused(page)).toMatch(new RegExp(`^button\\.program\\b.*\\bplayable\\b.*@${pastId}$`));
   });
 });

@@ -29,7 +29,7 @@ import { ChannelsView } from './browse/channels-view';
 import { EpgGuide } from './epg/epg-guide';
 import { EpgStripView } from './epg/epg-strip-view';
 import { EpgViewItem, clockLabel, dayLabel } from './epg/epg-view';
-import { FavoritePlayback, FavoritesViewModel } from './browse/favorites-view-model';
+import { FAVORITES_FOCUS, FavoritePlayback, FavoritesViewModel } from './browse/favorites-view-model';
 import { FavoritesView } from './browse/favorites-view';
 import { ResumeTracker } from './browse/resume-tracker';
 import { applyCarouselWheel, scrollCarouselFrom } from './layout/carousel-scroll';
@@ -78,7 +78,7 @@ export const CHECK_DECISION_POLL_MS = 100;
 const VIEW_FOCUS: Record<ScreenView, string> = {
   player: '.channel.active, .channel',
   channels: '.cat-tab.active, .cat-tab, .browse-grid .channel',
-  favorites: '.browse-grid .channel, .fav-prog-card',
+  favorites: FAVORITES_FOCUS,
 };
 /** The safe-area insets: the screen draws to the edges of the viewport. */
 const NO_INSET = '0px';

@@ -3,9 +3,12 @@ import { Injectable } from '@angular/core';
 /** One of the four arrow directions of a remote or keyboard. */
 export type NavDirection = 'left' | 'right' | 'up' | 'down';
 
-/** What an arrow key can reach: links, enabled buttons and inputs, anything with a non-negative tabindex. */
+/**
+ * What an arrow key can reach: links, enabled buttons and inputs, anything with a non-negative tabindex.
+ * A tabindex of -1 takes an element out of the keys' reach, also a button (the pointer's carousel arrows).
+ */
 export const FOCUSABLE_SELECTOR =
-  'a[href], button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+  ':is(a[href], button:not([disabled]), input:not([disabled]), [tabindex]):not([tabindex="-1"])';
 /** The TV screen's panels that keep focus inside them while open; the last in the document counts. */
 export const MODAL_ROOT_SELECTOR = '.settings-panel, .info-panel, .debug-panel';
 /** How long `focusFirst` keeps looking by default. */
@@ -72,8 +75,12 @@ export class TvNavService {
     return null;
   }
 
-  /** The key listener. Cancels the default (scroll, caret) when focus moved or a panel holds focus. */
+  /**
+   * The key listener. Cancels the default (scroll, caret) when focus moved or a panel holds focus.
+   * An arrow held with Ctrl, Alt or Meta is the browser's (Alt+Left is its Back).
+   */
   readonly onKey = (event: KeyboardEvent): void => {
+    if (hasBrowserModifier(event)) return;
     const dir = this.dirFromEvent(event);
     if (!dir) return;
     if (this.move(dir) || this.modalRoot()) event.preventDefault();
@@ -128,6 +135,11 @@ export class TvNavService {
     }
     return found;
   }
+}
+
+/** The key is held with Ctrl, Alt or Meta: a shortcut of the browser or the system, never a remote's key. */
+export function hasBrowserModifier(event: Pick<KeyboardEvent, 'ctrlKey' | 'altKey' | 'metaKey'>): boolean {
+  return event.ctrlKey || event.altKey || event.metaKey;
 }
 
 function centre(box: DOMRect): { x: number; y: number } {

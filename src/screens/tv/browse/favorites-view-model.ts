@@ -11,10 +11,15 @@ import { ChannelTile } from './channel-filter';
 export const RESUME_END_MARGIN_MS = 5000;
 
 /**
- * Where focus goes after a remove button took its card, and itself, away: the first card left,
- * else the rail's button of the view, so that focus never falls to the page.
+ * The view's heading, which takes focus when the view has nothing else to focus: left in the rail,
+ * focus would keep the rail widened over the heading and the empty lines.
  */
-export const AFTER_REMOVAL_FOCUS = '.browse-grid .channel, .fav-prog-card, .rail-btn[data-section="favorites"]';
+const FAVORITES_TITLE_SELECTOR = '.favorites .browse-title';
+/**
+ * Where focus goes when the view opens, and after a remove button took its card, and itself, away:
+ * the first card's channel, else the first programme card, else the view's heading.
+ */
+export const FAVORITES_FOCUS = `.browse-grid .channel, .fav-prog-card, ${FAVORITES_TITLE_SELECTOR}`;
 
 /** The EPG cell's programme as the strip drew it: the event and the image it chose. */
 export interface MarkedProgramme {
@@ -94,13 +99,13 @@ export class FavoritesViewModel {
   /** A favourite channel card's remove button. */
   removeChannel(channelId: Channel['id']): void {
     this.inputs.toggleChannel(channelId);
-    this.inputs.focusFirst(AFTER_REMOVAL_FOCUS);
+    this.inputs.focusFirst(FAVORITES_FOCUS);
   }
 
   /** A favourite programme card's remove button. */
   removeProgram(fav: FavProgram): void {
     this.inputs.toggleProgram(fav);
-    this.inputs.focusFirst(AFTER_REMOVAL_FOCUS);
+    this.inputs.focusFirst(FAVORITES_FOCUS);
   }
 
   /** Plays a favourite programme from its resume point, switching channel first when needed. */

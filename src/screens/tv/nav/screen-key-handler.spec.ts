@@ -70,6 +70,7 @@ function press(key: KeyboardEventInit, focus: string, situation: Situation = {})
     theatre: signal(situation.theatre ?? false),
     onActivity: note('onActivity'),
     stepChannel: note('stepChannel'),
+    back: note('back'),
     toggleChannel: note('toggleChannel'),
     toggleFavCurrentChannel: note('toggleFavCurrentChannel'),
     focus: focusMoves,
@@ -94,6 +95,7 @@ const UP = { key: 'ArrowUp', keyCode: 38 };
 const LEFT = { key: 'ArrowLeft', keyCode: 37 };
 const RIGHT = { key: 'ArrowRight', keyCode: 39 };
 const OK = { key: 'Enter', keyCode: 13 };
+const ESCAPE = { key: 'Escape', keyCode: 27 };
 
 describe('ScreenKeyHandler', () => {
   it.each([
@@ -267,6 +269,51 @@ describe('ScreenKeyHandler', () => {
       calls: ['onActivity', 'focusInModal debug-panel'],
       consumed: true,
     },
+    // Escape: the host's Back for an open panel, outside the native shell
+    {
+      name: 'Escape in the info panel does what Back does',
+      key: ESCAPE,
+      focus: '.info-close',
+      situation: { info: true },
+      calls: ['onActivity', 'back'],
+      consumed: true,
+    },
+    {
+      name: 'Escape in the diagnostics panel over settings does what Back does',
+      key: ESCAPE,
+      focus: '.dbg-head button',
+      situation: { log: true, settings: true },
+      calls: ['onActivity', 'back'],
+      consumed: true,
+    },
+    {
+      name: 'Escape in the native shell is no Back: its host has one',
+      key: ESCAPE,
+      focus: '.info-close',
+      situation: { info: true, native: true },
+      calls: ['onActivity'],
+      consumed: true,
+    },
+    {
+      name: 'Escape with no panel open is nothing special',
+      key: ESCAPE,
+      focus: '.channel',
+      calls: ['onActivity'],
+      consumed: false,
+    },
+    // Keys held with Ctrl, Alt or Meta are the browser's
+    ...[
+      { name: 'Ctrl+F on a tile', key: { key: 'f', ctrlKey: true }, focus: '.channel' },
+      {
+        name: 'Alt+Left at the left edge',
+        key: { ...LEFT, altKey: true },
+        focus: '.channel',
+        situation: { edge: true },
+      },
+      { name: 'Meta+Down in the player view', key: { ...DOWN, metaKey: true }, focus: '.channel' },
+      { name: 'Ctrl+PageDown', key: { key: 'PageDown', ctrlKey: true }, focus: '.cbtn' },
+      { name: 'Alt+Up in the rail', key: { ...UP, altKey: true }, focus: '.rail-btn' },
+    ].map((entry) => ({ ...entry, name: `${entry.name} is left to the browser`, calls: [], consumed: false })),
     // The favourite key
     {
       name: '"f" on a channel tile toggles that channel',

@@ -1,5 +1,6 @@
 import { Signal } from '@angular/core';
 import { Channel } from '../../../services/channels/channel';
+import { hasBrowserModifier } from '../../../services/tv-nav/tv-nav-service';
 import { PROG_STAR_CLASS } from '../epg/epg-hooks';
 import { DBG_BODY_SELECTOR, DEBUG_PANEL_CLASS, INFO_BODY_SELECTOR, SETTINGS_PANEL_CLASS } from '../panels/panel-hooks';
 import { ScreenView } from '../tv-state';
@@ -41,6 +42,8 @@ export interface ScreenKeyHandlerInputs {
   readonly theatre: Signal<boolean>;
   onActivity(): void;
   stepChannel(direction: 1 | -1): void;
+  /** What the host's Back does; Escape does it for an open panel where no host has a Back. */
+  back(): void;
   toggleChannel(channelId: Channel['id']): void;
   toggleFavCurrentChannel(): void;
   readonly focus: KeyFocusMoves;
@@ -52,7 +55,8 @@ export interface ScreenKeyHandlerInputs {
  * Sees every key of the TV screen first (capture phase on the document) and consumes the keys the
  * screen handles itself, so that neither the focused element nor the spatial focus move sees them.
  * The steps run in a fixed order; the first that applies ends the handling, except that every key
- * past the channel keys counts as activity, and in theatre mode does nothing more.
+ * past the channel keys counts as activity, and in theatre mode does nothing more. Keys held with
+ * Ctrl, Alt or Meta are the browser's shortcuts and are left alone.
  */
 export class ScreenKeyHandler {
   constructor(private readonly inputs: ScreenKeyHandlerInputs) {}
@@ -69,6 +73,7 @@ export class ScreenKeyHandler {
   handle(event: KeyboardEvent): boolean {
     const { inputs } = this;
     const { focus, recovery } = inputs;
+    if (hasBrowserModifier(event)) return false;
     const channelDir = channelKeyDir(event);
     if (channelDir !== null && !this.panelOpen()) {
       inputs.stepChannel(channelDir);
@@ -78,6 +83,11 @@ export class ScreenKeyHandler {
     inputs.onActivity();
     recovery.logFirstKeyAfterResume(event);
     if (wasTheatre) return true;
+    // The panels are modal dialogs: outside the native shell, whose Back stays the host's, Escape leaves them.
+    if (event.key === 'Escape' && !inputs.isNative && this.panelOpen()) {
+      inputs.back();
+      return true;
+    }
 
     const vertical = verticalDir(event);
     const horizontal = horizontalDir(event);

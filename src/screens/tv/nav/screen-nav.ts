@@ -105,6 +105,7 @@ export class ScreenNav {
       theatre: this.theatre.theatre,
       onActivity,
       stepChannel: (direction) => this.hop.stepChannel(direction),
+      back: () => this.back.onBack(),
       toggleChannel: (id) => inputs.toggleChannel(id),
       toggleFavCurrentChannel: () => inputs.toggleFavCurrentChannel(),
       focus: this.focus,

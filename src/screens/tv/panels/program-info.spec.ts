@@ -36,6 +36,8 @@ function setup(load: (id: EpgEvent['id']) => Promise<EventDetail>) {
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 describe('ProgramInfo', () => {
+  // jsdom has no CSS.escape; the event ids it escapes are plain numbers.
+  beforeEach(() => vi.stubGlobal('CSS', { escape: (text: string) => text }));
   afterEach(() => {
     vi.unstubAllGlobals();
     document.body.replaceChildren();
@@ -130,6 +132,33 @@ describe('ProgramInfo', () => {
     calls.length = 0;
     info.closeInfo();
     expect(calls).toEqual(['focus .epg-strip .program.now, .epg-strip .program, .center-ctrls .big']);
+  });
+
+  it.each([
+    { name: 'a programme that can be pressed takes it', id: 4, lands: 'П4', calls: [] },
+    {
+      name: 'a disabled one leaves it to the strip or the controls',
+      id: 5,
+      lands: 'BODY',
+      calls: ['focus .epg-strip .program.now, .epg-strip .program, .center-ctrls .big'],
+    },
+  ])('an info button that cannot take focus back gives it to its programme: $name', ({ id, lands, calls }) => {
+    const { info, calls: made } = setup(() => new Promise(() => undefined));
+    document.body.innerHTML = `<div class="epg-strip">
+      <div class="program-cell" data-eid="4"><button class="program">П4</button><button class="prog-info">i</button></div>
+      <div class="program-cell" data-eid="5"><button class="program" disabled>П5</button><button class="prog-info">i</button></div>
+    </div>`;
+    const opener = document.querySelector<HTMLElement>(`[data-eid="${id}"] .prog-info`)!;
+    opener.focus();
+    info.openInfo(event(id));
+    opener.blur();
+    // Drawn only while its cell has focus: hidden now, so it cannot take focus.
+    vi.spyOn(opener, 'focus').mockImplementation(() => undefined);
+    made.length = 0;
+    info.closeInfo();
+    const focused = document.activeElement;
+    expect(focused === document.body ? 'BODY' : focused?.textContent).toBe(lands);
+    expect(made).toEqual(calls);
   });
 
   it('opening with no event does nothing', () => {

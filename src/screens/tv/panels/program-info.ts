@@ -1,9 +1,11 @@
 import { signal } from '@angular/core';
 import { EpgEvent } from '../../../services/channels/epg-event';
 import { EventDetail } from '../../../services/channels/event-detail';
+import { PROGRAM_CLASS, programCellSelector } from '../epg/epg-hooks';
+import { EPG_STRIP_CLASS } from '../layout/screen-hooks';
 import { INFO_CLOSE_SELECTOR } from './panel-hooks';
 
-/** Where focus goes on closing when the element that opened the panel has left the page. */
+/** Where focus goes on closing when neither the opener nor the programme shown can take it. */
 const FOCUS_AFTER_CLOSE = '.epg-strip .program.now, .epg-strip .program, .center-ctrls .big';
 
 /** What the info panel needs of the rest of the screen. */
@@ -67,6 +69,7 @@ export class ProgramInfo {
 
   /** Hides the panel, drops a load still under way and gives focus back to where it was. */
   closeInfo(): void {
+    const shown = this._infoProgram();
     this.infoSeq++;
     this._infoProgram.set(null);
     this._infoDetail.set(null);
@@ -74,8 +77,20 @@ export class ProgramInfo {
     const opener = this.infoOpener;
     this.infoOpener = null;
     if (opener?.isConnected) opener.focus({ preventScroll: true });
-    // An opener that is still there but hidden (drawn only while its cell has focus) takes no focus.
-    if (!opener || this.inputs.document.activeElement !== opener) this.inputs.focusFirst(FOCUS_AFTER_CLOSE);
+    if (opener && this.focusHeld(opener)) return;
+    // The info button is drawn only while its cell has focus, so once the panel took the focus it can
+    // no longer take it back: the viewer's place is then the programme of that cell, when it can be pressed.
+    const programme = shown
+      ? this.inputs.document.querySelector<HTMLElement>(
+          `.${EPG_STRIP_CLASS} ${programCellSelector(shown.id)} .${PROGRAM_CLASS}`,
+        )
+      : null;
+    programme?.focus({ preventScroll: true });
+    if (!programme || !this.focusHeld(programme)) this.inputs.focusFirst(FOCUS_AFTER_CLOSE);
+  }
+
+  private focusHeld(element: HTMLElement): boolean {
+    return this.inputs.document.activeElement === element;
   }
 }
 
