@@ -31,7 +31,8 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
 // npm ends the shell it started, not this process: when the parent is gone, stop the server as well.
 const parent = process.ppid;
 const orphanCheck = setInterval(() => process.ppid !== parent && stop(), 1000);
-server.on('exit', (code, signal) => {
+// The server ends every stop it is sent with an exit code of its own; ended by a signal, it was killed.
+server.on('exit', (code) => {
   clearInterval(orphanCheck);
-  process.exit(code ?? (signal ? 0 : 1));
+  process.exit(code ?? 1);
 });

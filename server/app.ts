@@ -230,10 +230,11 @@ export async function startTavelux(opts: StartOptions): Promise<TaveluxServer> {
       pendingSignIns: (serial) =>
         windows.pending(serial).map((window) => ({ ...window, address: `${origin}${window.path}` })),
       close: async () => {
-        await app.close();
-        await mediaApp?.close();
-        await platformApp?.close();
+        // The simulator writes its state once no request can change it, also when a listener failed to close.
+        const listeners = await Promise.allSettled([app.close(), mediaApp?.close(), platformApp?.close()]);
         await simulator?.close();
+        const failure = listeners.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+        if (failure) throw failure.reason;
       },
     };
   } catch (err) {

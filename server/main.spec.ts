@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve as resolvePath } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
 const cleanups: (() => Promise<unknown> | void)[] = [];
@@ -17,10 +17,40 @@ function workDir(): string {
   return dir;
 }
 
-/** A start of the server as `npm start` makes it, on a free port, with no setting but these. */
-function start(work: string, dataDir: string) {
+/**
+ * A workspace for `scripts/start.mjs` whose page is built and whose dependencies are in place, so that it
+ * starts the server at once: the scripts are copied (they find the workspace by their own place), the
+ * server and the dependencies are linked in.
+ */
+function startWorkspace(work: string): string {
+  const project = resolvePath('.');
+  const workspace = join(work, 'workspace');
+  mkdirSync(join(workspace, 'dist', 'tavelux', 'browser'), { recursive: true });
+  for (const dir of ['src', 'public']) mkdirSync(join(workspace, dir));
+  writeFileSync(join(workspace, 'dist', 'tavelux', 'browser', 'index.html'), '<!doctype html>');
+  cpSync(join(project, 'scripts'), join(workspace, 'scripts'), { recursive: true });
+  for (const link of ['server', 'node_modules', 'package.json'])
+    symlinkSync(join(project, link), join(workspace, link));
+  return workspace;
+}
+
+const launchers: Record<'server' | 'npm start', (work: string) => { cwd: string; args: string[] }> = {
+  /** The server alone, as the browser tests run it. */
+  server: () => ({ cwd: resolvePath('.'), args: ['--import', 'tsx', 'server/main.ts'] }),
+  /** `npm start`'s script, with the server as its child. */
+  'npm start': (work) => ({ cwd: startWorkspace(work), args: ['scripts/start.mjs'] }),
+};
+
+/**
+ * A start of the server as `npm start` makes it, on a free port, with no setting but these; in a process
+ * group of its own, so that a stop can be sent to the whole group as a service manager sends it.
+ */
+function start(work: string, dataDir: string, launcher: keyof typeof launchers = 'server') {
   const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('TAVELUX_')));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const { cwd, args } = launchers[launcher](work);
+  const child: ChildProcess = spawn(process.execPath, args, {
+    cwd,
+    detached: true,
     env: {
       ...env,
       TAVELUX_PORT: '0',
@@ -37,7 +67,11 @@ function start(work: string, dataDir: string) {
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   cleanups.push(async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // the whole group has already gone
+    }
     await exited;
   });
   /** The page's origin once it serves, or undefined when the start ended first. */
@@ -50,6 +84,25 @@ function start(work: string, dataDir: string) {
   });
   return { child, origin, exited, stderr: () => stderr };
 }
+
+/** A server on a data folder of its own, once it serves. */
+async function serving(launcher: keyof typeof launchers = 'server') {
+  const work = workDir();
+  const dataDir = join(work, 'simulator');
+  const server = start(work, dataDir, launcher);
+  return { work, dataDir, server, origin: (await server.origin)! };
+}
+
+const refresh = (origin: string, session: { refresh_token: string; device_number: number }) =>
+  fetch(`${origin}/kiv-api/oauth2/token`, {
+    method: 'POST',
+    headers: { accept: 'application/json', 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      grant_type: 'refresh_token',
+      refresh_token: session.refresh_token,
+      device_number: String(session.device_number),
+    }),
+  });
 
 const signIn = async (origin: string, serial: string) => {
   const reply = await fetch(`${origin}/kiv-internal-login`, {
@@ -97,10 +150,7 @@ describe('a start of the server on a data folder it cannot have', () => {
 
 describe('a server killed with SIGKILL amid sign-ins', () => {
   it('leaves a whole state: the next start takes the folder over and the sessions written before go on', async () => {
-    const work = workDir();
-    const dataDir = join(work, 'simulator');
-    const first = start(work, dataDir);
-    const origin = (await first.origin)!;
+    const { work, dataDir, server: first, origin } = await serving();
     const session = await signIn(origin, 'serial-kept');
     await expect
       .poll(() => readFileSync(join(dataDir, 'state.json'), 'utf8'), { timeout: 5000 })
@@ -113,15 +163,59 @@ describe('a server killed with SIGKILL amid sign-ins', () => {
     const second = start(work, dataDir);
     const again = await second.origin;
     expect(second.stderr()).toBe('');
-    const refreshed = await fetch(`${again!}/kiv-api/oauth2/token`, {
-      method: 'POST',
-      headers: { accept: 'application/json', 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        grant_type: 'refresh_token',
-        refresh_token: session.refresh_token,
-        device_number: String(session.device_number),
-      }),
-    });
-    expect(refreshed.status).toBe(200);
+    expect((await refresh(again!, session)).status).toBe(200);
+  });
+});
+
+describe('a stop as a service manager or a terminal sends it', () => {
+  const stops: { launcher: 'server' | 'npm start'; signal: NodeJS.Signals; to: 'group' | 'process'; times: number }[] =
+    [
+      { launcher: 'server', signal: 'SIGTERM', to: 'group', times: 1 },
+      { launcher: 'npm start', signal: 'SIGTERM', to: 'group', times: 1 },
+      { launcher: 'npm start', signal: 'SIGINT', to: 'group', times: 1 },
+      { launcher: 'npm start', signal: 'SIGHUP', to: 'group', times: 1 },
+      { launcher: 'npm start', signal: 'SIGTERM', to: 'process', times: 1 },
+      { launcher: 'npm start', signal: 'SIGINT', to: 'group', times: 3 },
+      { launcher: 'server', signal: 'SIGTERM', to: 'process', times: 3 },
+    ];
+
+  it.each(stops)(
+    '$signal to the $to of $launcher ($times×): one clean close that keeps a sign-in answered 10 ms before',
+    async ({ launcher, signal, to, times }) => {
+      const { work, dataDir, server: first, origin } = await serving(launcher);
+      const session = await signIn(origin, 'serial-last');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      for (let i = 0; i < times; i++) {
+        if (i > 0) await new Promise((resolve) => setTimeout(resolve, 5));
+        try {
+          process.kill(to === 'group' ? -first.child.pid! : first.child.pid!, signal);
+        } catch {
+          // a close that has already ended
+        }
+      }
+      expect(await first.exited).toBe(0);
+      expect(first.stderr()).toBe('');
+      expect(existsSync(join(dataDir, 'lock'))).toBe(false);
+
+      const second = start(work, dataDir);
+      expect((await refresh((await second.origin)!, session)).status).toBe(200);
+    },
+  );
+});
+
+describe('a stop whose last write of the kept state fails', () => {
+  it('says what is lost on stderr, lets the folder go and exits non-zero', async () => {
+    const { dataDir, server, origin } = await serving();
+    await expect.poll(() => existsSync(join(dataDir, 'state.json'))).toBe(true);
+    rmSync(join(dataDir, 'state.json'));
+    mkdirSync(join(dataDir, 'state.json'));
+    await signIn(origin, 'serial-unwritten');
+    process.kill(-server.child.pid!, 'SIGTERM');
+    expect(await server.exited).toBe(1);
+    expect(server.stderr().trim().split('\n').at(-1)).toBe(
+      `Simulated platform: ${join(dataDir, 'state.json')} could not be written (EISDIR); ` +
+        'the sign-ins since its last write are lost',
+    );
+    expect(existsSync(join(dataDir, 'lock'))).toBe(false);
   });
 });

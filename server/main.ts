@@ -57,6 +57,27 @@ console.log(
 );
 if (settings.simAdmin) console.log('Test switches of the simulated platform are on (TAVELUX_SIM_ADMIN=1).');
 openInBrowser?.(`${server.origin}/`);
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void server.close().finally(() => process.exit(0)));
+
+/** How long a stop may take; a close that hangs (a stalled disk) must not keep a service manager waiting. */
+const STOP_LIMIT_MS = 10_000;
+let stopping = false;
+/** One close, however many stop signals come and from where (the process group, `npm start` passing it on). */
+function stop(): void {
+  if (stopping) return;
+  stopping = true;
+  setTimeout(() => {
+    console.error(
+      `TAVELUX did not stop within ${STOP_LIMIT_MS / 1000} s` +
+        (server.simulator ? '; the sign-ins that the simulated platform had not yet written are lost' : ''),
+    );
+    process.exit(1);
+  }, STOP_LIMIT_MS).unref();
+  server.close().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(err instanceof Error ? err.message : String(err));
+      process.exit(1);
+    },
+  );
 }
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);

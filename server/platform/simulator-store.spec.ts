@@ -206,6 +206,61 @@ describe('the kept state under sign-ins', () => {
   });
 });
 
+describe('the kept state when a write fails', () => {
+  /** A run whose file cannot be replaced (a folder in its way) once it has been written at start. */
+  async function blockedRun(dir: string, warnings: string[]) {
+    const run = await startRun(dir, (message) => warnings.push(message));
+    await expect.poll(() => existsSync(stateFile(dir))).toBe(true);
+    rmSync(stateFile(dir));
+    mkdirSync(stateFile(dir));
+    return run;
+  }
+  const retryWaits = (warnings: string[]) =>
+    warnings.map((warning) => Number(/could not be written \(EISDIR\); trying again in ([\d.]+) s/.exec(warning)?.[1]));
+
+  it('keeps the change pending, tries again after a growing wait, and writes it once it can', async () => {
+    const dir = dataDir();
+    const warnings: string[] = [];
+    const run = await blockedRun(dir, warnings);
+    cleanups.push(run.close);
+    const session = await signIn(run);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const waits = retryWaits(warnings);
+    expect(waits.length).toBeGreaterThanOrEqual(2);
+    expect(waits.length).toBeLessThanOrEqual(4);
+    waits.slice(1).forEach((wait, i) => expect(wait).toBe(waits[i] * 2));
+    rmSync(stateFile(dir), { recursive: true });
+    await expect
+      .poll(() => existsSync(stateFile(dir)) && readFileSync(stateFile(dir), 'utf8'), { timeout: 3000 })
+      .toContain(session.refresh_token);
+  });
+
+  it('is tried once more at the close, which writes it', async () => {
+    const dir = dataDir();
+    const warnings: string[] = [];
+    const run = await blockedRun(dir, warnings);
+    const session = await signIn(run);
+    await expect.poll(() => warnings).toHaveLength(1);
+    rmSync(stateFile(dir), { recursive: true });
+    await run.close();
+    expect(readState(dir).refreshTokens.map((entry) => entry.token)).toContain(session.refresh_token);
+  });
+
+  it('that fails at the close too says what is lost, lets the folder go and tries no more', async () => {
+    const dir = dataDir();
+    const warnings: string[] = [];
+    const run = await blockedRun(dir, warnings);
+    await signIn(run);
+    await expect(run.close()).rejects.toThrow(
+      `Simulated platform: ${stateFile(dir)} could not be written (EISDIR); the sign-ins since its last write are lost`,
+    );
+    const warned = warnings.length;
+    expect(readdirSync(dir)).toEqual(['state.json']);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(warnings).toHaveLength(warned);
+  });
+});
+
 describe('a kept file with an entry that cannot be read', () => {
   const entries: { name: string; spoil: (state: StoredState) => void }[] = [
     {
@@ -257,7 +312,10 @@ describe('the data folder', () => {
     const first = await startRun(dir);
     const session = await signIn(first);
     await expect(startRun(dir)).rejects.toThrow(
-      new DataFolderError(`data folder ${dir} is in use by another TAVELUX server (process ${process.pid})`),
+      new DataFolderError(
+        `data folder ${dir} is in use by another TAVELUX server (process ${process.pid}; ` +
+          `if that process is no TAVELUX server, delete ${join(dir, 'lock')})`,
+      ),
     );
     await first.close();
     const second = await startRun(dir);
@@ -273,6 +331,16 @@ describe('the data folder', () => {
     const run = await startRun(dir);
     cleanups.push(run.close);
     expect((await signIn(run)).refresh_token).toEqual(expect.any(String));
+  });
+
+  it('is cleared of the partial files of writers killed in the middle of a write, and of nothing else', async () => {
+    const dir = dataDir();
+    await (await startRun(dir)).close();
+    for (const name of ['state.json.4242.partial', 'state.json.unreadable-1', 'notes.partial'])
+      writeFileSync(join(dir, name), '{');
+    const run = await startRun(dir);
+    cleanups.push(run.close);
+    expect(readdirSync(dir).sort()).toEqual(['lock', 'notes.partial', 'state.json', 'state.json.unreadable-1']);
   });
 
   it('that is a file is refused, and the file is left as it was', async () => {

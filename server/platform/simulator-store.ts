@@ -1,4 +1,4 @@
-import { chmodSync, copyFileSync, existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { CoalescedFileWriter } from './coalesced-file-writer.js';
 import { DataFolderError } from './data-folder-error.js';
@@ -37,6 +37,9 @@ export interface StoredState {
 }
 
 const FILE = 'state.json';
+
+/** What a writer killed in the middle of a write leaves: `state.json.<process id>.partial`. */
+const PARTIAL = /^state\.json\.\d+\.partial$/;
 
 const KEY = /^[A-Za-z0-9_-]{22,}$/;
 
@@ -117,8 +120,11 @@ export class SimulatorStore {
     private readonly warn: (message: string) => void = (message) => console.warn(message),
   ) {
     this.file = join(dir, FILE);
-    this.writer = new CoalescedFileWriter(this.file, 0o600, (err) =>
-      this.warn(`Simulated platform: ${this.file} could not be written (${folderProblem(err)})`),
+    this.writer = new CoalescedFileWriter(this.file, 0o600, (err, retryInMs) =>
+      this.warn(
+        `Simulated platform: ${this.file} could not be written (${folderProblem(err)}); ` +
+          `trying again in ${retryInMs / 1000} s`,
+      ),
     );
   }
 
@@ -135,6 +141,9 @@ export class SimulatorStore {
       throw new DataFolderError(`data folder ${this.dir} cannot be made (${folderProblem(err)})`);
     }
     this.lock = FolderLock.take(this.dir);
+    // Only the holder of the folder writes, so no partial file there is being written now.
+    for (const name of readdirSync(this.dir).filter((entry) => PARTIAL.test(entry)))
+      rmSync(join(this.dir, name), { force: true });
     return this.load();
   }
 
@@ -143,11 +152,19 @@ export class SimulatorStore {
     this.writer.schedule(() => JSON.stringify(state()));
   }
 
-  /** Writes what is pending and lets the folder go. */
+  /** Writes what is pending and lets the folder go; throws, having let it go, when the write failed. */
   async close(): Promise<void> {
-    await this.writer.flush();
-    this.lock?.release();
-    this.lock = undefined;
+    try {
+      await this.writer.close();
+    } catch (err) {
+      throw new Error(
+        `Simulated platform: ${this.file} could not be written (${folderProblem(err)}); ` +
+          'the sign-ins since its last write are lost',
+      );
+    } finally {
+      this.lock?.release();
+      this.lock = undefined;
+    }
   }
 
   private load(): StoredState | undefined {
