@@ -1,7 +1,14 @@
 import { expect, test } from '@playwright/test';
 import type { FakeNativeHost } from './fakes/fake-native-host.js';
 import { signInToNativeTv } from './fixtures/tv-native-sign-in.js';
-import { expectOneLoad, focused, playAndCountLoads, playFirstChannelByKeys } from './fixtures/tv-keys.js';
+import {
+  LEFT_EDGE_CHANNELS,
+  expectOneLoad,
+  focused,
+  playAndCountLoads,
+  playFirstChannelByKeys,
+  walkLeftFromOnAir,
+} from './fixtures/tv-keys.js';
 
 test.describe('the native shell’s Back and channel events', () => {
   let native: FakeNativeHost;
@@ -84,4 +91,21 @@ test.describe('the native shell’s Back and channel events', () => {
     expect(await loads()).toBe(1);
     await expect(page.locator('.channel-list .channel.active')).toHaveAttribute('data-cid', ids[2]!);
   });
+});
+
+test.describe('the native shell’s Left road to the info buttons, without strip arrows', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await signInToNativeTv(page, request, 'keys-native-info', { playsOnLoad: true });
+    await expect(page.locator('app-home .home')).toHaveClass(/\bnative\b/);
+  });
+
+  for (const [index, { name, pick }] of LEFT_EDGE_CHANNELS.entries()) {
+    test(`Left from ${name} reaches its info button before the rail`, async ({ page }) => {
+      await expect(page.locator('.epg-wrap .carousel-arrow')).toHaveCount(0);
+      const shot = `/tmp/tv-keys-native-info-left-edge-${index}.png`;
+      const { road, expected } = await walkLeftFromOnAir(page, pick, shot);
+      expect(road).toEqual(expected);
+    });
+  }
 });

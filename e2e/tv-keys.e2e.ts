@@ -1,8 +1,14 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type Locator, type Page, expect, test } from '@playwright/test';
 import { diagLines } from './fixtures/test-account.js';
-import { expectOneLoad, focused, playAndCountLoads, playFirstChannelByKeys } from './fixtures/tv-keys.js';
+import {
+  LEFT_EDGE_CHANNELS,
+  expectOneLoad,
+  focused,
+  playAndCountLoads,
+  playFirstChannelByKeys,
+  walkLeftFromOnAir,
+} from './fixtures/tv-keys.js';
 import { signInToTv } from './fixtures/tv-sign-in.js';
-import { storedChannels, watchChannel } from './fixtures/tv-watch.js';
 
 /**
  * Records every key that reaches the window, with whether its default action was cancelled, and then
@@ -19,6 +25,44 @@ async function watchWindowKeys(page: Page): Promise<() => Promise<string[]>> {
     });
   });
   return () => page.evaluate(() => (window as unknown as { seenKeys: string[] }).seenKeys);
+}
+
+/** The list's scroll offset once a smooth scroll has come to rest. */
+async function restingScroll(list: Locator): Promise<number> {
+  let last = Number.NaN;
+  await expect
+    .poll(
+      async () => {
+        const now = await list.evaluate((element) => element.scrollLeft);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
+  return last;
+}
+
+/** Index of the carousel tile whose centre lies nearest the focused element's on that side. */
+function tileBesideFocus(page: Page, side: 'left' | 'right'): Promise<number> {
+  return page.evaluate((side) => {
+    const centre = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return box.left + box.width / 2;
+    };
+    const from = centre(document.activeElement ?? document.body);
+    const offsets = [...document.querySelectorAll('.channel-list .channel')].map((tile) =>
+      side === 'left' ? from - centre(tile) : centre(tile) - from,
+    );
+    const ahead = offsets.filter((offset) => offset > 2);
+    return offsets.indexOf(Math.min(...ahead));
+  }, side);
+}
+
+/** Index of the focused carousel tile, -1 when focus is elsewhere. */
+function focusedTile(page: Page): Promise<number> {
+  return page.evaluate(() => [...document.querySelectorAll('.channel-list .channel')].indexOf(document.activeElement!));
 }
 
 test.describe('remote keys on the TV screen', () => {
@@ -136,21 +180,42 @@ test.describe('remote keys on the TV screen', () => {
     await expect(page.locator('.rail-btn[data-section="player"]')).toBeFocused();
   });
 
-  test('Left from the programme on air of a channel without catch-up goes to the rail, past the strip’s arrow', async ({
+  test('after a pointer click on a carousel arrow, Left and Right move on from the arrow, not from the first tile', async ({
     page,
   }) => {
-    const channel = (await storedChannels(page)).find((entry) => !entry.cutvEnabled && !entry.drmRequired);
-    expect(channel).toBeDefined();
-    await watchChannel(page, channel?.name ?? '');
-    // Off the strip, so that no cell draws its buttons for the pointer.
-    await page.mouse.move(640, 300);
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowDown');
-    await expect(page.locator('.epg-strip .program.now')).toBeFocused();
-    // Every programme before it is past and cannot be replayed: nothing a key can reach lies to its left.
+    await playFirstChannelByKeys(page);
+    const list = page.locator('.sidebar .channel-list');
+    const [back, forward] = [
+      page.locator('.sidebar .carousel-arrow.left'),
+      page.locator('.sidebar .carousel-arrow.right'),
+    ];
+    await forward.click();
+    const scrolled = await restingScroll(list);
+    expect(scrolled).toBeGreaterThan(0);
+    await expect(forward).toBeFocused();
+    const leftOfArrow = await tileBesideFocus(page, 'left');
     await page.keyboard.press('ArrowLeft');
-    await expect(page.locator('.rail-btn[data-section="player"]')).toBeFocused();
+    expect(await focusedTile(page)).toBe(leftOfArrow);
+    // At most the tile's own width to bring it wholly into view, not back to the start.
+    expect(Math.abs((await restingScroll(list)) - scrolled)).toBeLessThan(150);
+
+    await forward.click();
+    await restingScroll(list);
+    await back.click();
+    const between = await restingScroll(list);
+    await expect(back).toBeFocused();
+    const rightOfArrow = await tileBesideFocus(page, 'right');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedTile(page)).toBe(rightOfArrow);
+    expect(Math.abs((await restingScroll(list)) - between)).toBeLessThan(150);
   });
+
+  for (const [index, { name, pick }] of LEFT_EDGE_CHANNELS.entries()) {
+    test(`Left from ${name} reaches its info button before the rail`, async ({ page }) => {
+      const { road, expected } = await walkLeftFromOnAir(page, pick, `/tmp/tv-keys-info-left-edge-${index}.png`);
+      expect(road).toEqual(expected);
+    });
+  }
 
   test('keys held with Ctrl, Alt or Meta are the browser’s: Ctrl+F marks nothing, Alt+Left is not taken', async ({
     page,
@@ -206,7 +271,7 @@ test.describe('remote keys on the TV screen', () => {
     await page.keyboard.press('ArrowDown');
     const onAir = page.locator('.epg-strip .program.now');
     await expect(onAir).toBeFocused();
-    // The cell's info button lies left of its programme, nearer than the programme before.
+    // Left from a programme reaches its own info button first.
     await page.keyboard.press('ArrowLeft');
     await expect(
       page.locator('.program-cell', { has: page.locator('.program.now') }).locator('.prog-info'),

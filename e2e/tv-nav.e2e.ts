@@ -88,6 +88,19 @@ test.describe('arrow-key moves', () => {
       key: 'ArrowDown',
       lands: 'clear',
     },
+    ...[
+      { key: 'ArrowLeft', lands: 'left' },
+      { key: 'ArrowRight', lands: 'right' },
+    ].map(({ key, lands }) => ({
+      name: `${key} from a focused button out of the keys’ reach (a clicked arrow) starts at its box`,
+      body:
+        buttonAt('first', 20, 300) +
+        buttonAt('left', 60, 100) +
+        buttonAt('from', 100, 100).replace('<button', '<button tabindex="-1"') +
+        buttonAt('right', 140, 100),
+      key,
+      lands,
+    })),
     {
       name: 'disabled buttons, tabindex -1 (a button’s too) and links without an address are no candidates',
       body: `${buttonAt('from', 100, 100)}${buttonAt('off', 130, 100).replace('<button', '<button disabled')}<span id="minus" tabindex="-1" style="position:absolute;left:150px;top:90px;width:20px;height:20px"></span><a id="bare" style="position:absolute;left:170px;top:90px;width:20px;height:20px">x</a>${buttonAt('arrow', 250, 100).replace('<button', '<button tabindex="-1"')}<span id="tab" tabindex="0" style="position:absolute;left:290px;top:90px;width:20px;height:20px"></span>`,

@@ -96,20 +96,24 @@ export class TvNavService {
     return this.candidates().map(({ element }) => element);
   }
 
-  /** Moves focus to the nearest candidate in the direction; true when focus was placed. */
+  /**
+   * Moves focus to the nearest candidate in the direction; true when focus was placed. Lost focus
+   * goes to the first candidate.
+   */
   move(dir: NavDirection): boolean {
     const candidates = this.candidates();
     if (candidates.length === 0) return false;
-    const current = candidates.find(({ element }) => element === document.activeElement);
-    if (!current) {
+    const focused = document.activeElement;
+    const origin = candidates.find(({ element }) => element === focused)?.box ?? this.originOf(focused);
+    if (!origin) {
       candidates[0].element.focus();
       return true;
     }
-    const from = centre(current.box);
+    const from = centre(origin);
     let best: HTMLElement | null = null;
     let bestScore = Infinity;
     for (const { element, box } of candidates) {
-      if (element === current.element) continue;
+      if (element === focused) continue;
       const to = centre(box);
       const score = scoreIn(dir, to.x - from.x, to.y - from.y);
       if (score < bestScore) {
@@ -122,6 +126,20 @@ export class TvNavService {
     best.focus({ preventScroll: true });
     best.scrollIntoView({ block: 'nearest', inline: 'nearest' });
     return true;
+  }
+
+  /**
+   * The box a move starts from when focus rests on no candidate: a button a pointer clicked (a
+   * carousel arrow) still stands on the screen. None when focus is lost (the page itself, an element
+   * without size or inside an inert region) or lies outside the open panel.
+   */
+  private originOf(focused: Element | null): DOMRect | null {
+    if (!focused || focused === document.body || focused === document.documentElement) return null;
+    if (focused.closest('[inert]')) return null;
+    const root = this.modalRoot();
+    if (root && !root.contains(focused)) return null;
+    const box = focused.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 ? box : null;
   }
 
   /** The candidates with their boxes, each box read once (layout reads dominate a move's cost). */

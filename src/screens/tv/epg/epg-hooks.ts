@@ -11,6 +11,8 @@ export const PROGRAM_CELL_CLASS = 'program-cell';
 export const EVENT_ID_ATTR = 'data-eid';
 /** The programme button of a cell (the third focus zone). */
 export const PROGRAM_CLASS = 'program';
+/** The info button of a cell, which Left from its programme reaches first. */
+export const PROG_INFO_CLASS = 'prog-info';
 /** The star button of a cell, which spatial moves skip. */
 export const PROG_STAR_CLASS = 'prog-star';
 

@@ -1,6 +1,6 @@
 import { Signal } from '@angular/core';
 import { FOCUSABLE_SELECTOR } from '../../../services/tv-nav/tv-nav-service';
-import { PROGRAM_CELL_CLASS, PROGRAM_CLASS, PROG_STAR_CLASS } from '../epg/epg-hooks';
+import { PROGRAM_CELL_CLASS, PROGRAM_CLASS, PROG_INFO_CLASS, PROG_STAR_CLASS } from '../epg/epg-hooks';
 import {
   ACTIVE_CLASS,
   BIG_CLASS,
@@ -153,6 +153,19 @@ export class ScreenFocus {
     if (target) focusAndReveal(target);
   }
 
+  /**
+   * Left on a programme: its own info button, which shows while its cell holds focus. Taken before
+   * the left-edge test, so the details of a programme with nothing to press on its left stay in reach.
+   */
+  moveToOwnInfo(): boolean {
+    const focused = this.focused;
+    if (!focused?.classList.contains(PROGRAM_CLASS)) return false;
+    const info = focused.closest(`.${PROGRAM_CELL_CLASS}`)?.querySelector<HTMLElement>(`.${PROG_INFO_CLASS}`);
+    if (!info || !this.isNavigable(info)) return false;
+    info.focus();
+    return true;
+  }
+
   /** The navigable rail buttons. */
   railButtons(): HTMLElement[] {
     return this.navEls(RAIL_BUTTONS_SELECTOR);
@@ -186,17 +199,20 @@ export class ScreenFocus {
   /**
    * True when no focusable element outside the rail overlaps the element's row and begins further
    * left. Layout boxes count, so tiles scrolled out of a carousel's sight still stand to the left.
+   * A button of an EPG cell is measured by its cell: its own programme is no neighbour on the left
+   * of its info button.
    */
   atLeftEdge(element: Element | null): boolean {
     if (!element) return true;
-    const box = element.getBoundingClientRect();
+    const own = element.closest(`.${PROGRAM_CELL_CLASS}`) ?? element;
+    const box = own.getBoundingClientRect();
     const edge = box.left - LEFT_EDGE_TOLERANCE_PX;
     const rail = this.doc.querySelector(RAIL_SELECTOR);
     // The box test first: it rejects nearly every element, and the navigability tests are the dearer.
     return !Array.from(this.doc.querySelectorAll<HTMLElement>(FOCUSABLE_SELECTOR)).some((other) => {
       const rect = other.getBoundingClientRect();
       if (!(rect.bottom > box.top && rect.top < box.bottom && rect.left < edge)) return false;
-      return other !== element && !rail?.contains(other) && this.isNavigable(other);
+      return !own.contains(other) && !rail?.contains(other) && this.isNavigable(other);
     });
   }
 

@@ -13,6 +13,8 @@ interface Situation {
   lost?: boolean;
   /** `atLeftEdge` answers true. */
   edge?: boolean;
+  /** `moveToOwnInfo` finds the focused programme's info button. */
+  ownInfo?: boolean;
   /** `verticalInPlayer` answers false: the zones are left. */
   outOfZones?: boolean;
 }
@@ -53,6 +55,10 @@ function press(key: KeyboardEventInit, focus: string, situation: Situation = {})
     moveRailVertical: note('moveRailVertical'),
     enterContentFromRail: note('enterContentFromRail'),
     moveFromStar: note('moveFromStar'),
+    moveToOwnInfo: () => {
+      if (situation.ownInfo) calls.push('moveToOwnInfo');
+      return situation.ownInfo ?? false;
+    },
     atLeftEdge: () => situation.edge ?? false,
     focusRail: note('focusRail'),
     verticalInPlayer: (direction) => {
@@ -368,6 +374,14 @@ describe('ScreenKeyHandler', () => {
       focus: '.prog-star',
       situation: { edge: true },
       calls: ['onActivity', 'moveFromStar -1'],
+      consumed: true,
+    },
+    {
+      name: 'Left on a programme at the left edge reaches its own info button before the rail',
+      key: LEFT,
+      focus: '.program',
+      situation: { edge: true, ownInfo: true },
+      calls: ['onActivity', 'moveToOwnInfo'],
       consumed: true,
     },
     {

@@ -19,6 +19,7 @@ export type KeyFocusMoves = Pick<
   | 'moveRailVertical'
   | 'enterContentFromRail'
   | 'moveFromStar'
+  | 'moveToOwnInfo'
   | 'atLeftEdge'
   | 'focusRail'
   | 'verticalInPlayer'
@@ -114,6 +115,7 @@ export class ScreenKeyHandler {
       focus.moveFromStar(horizontal);
       return true;
     }
+    if (horizontal === -1 && focus.moveToOwnInfo()) return true;
     if (horizontal === -1 && focus.atLeftEdge(focused)) {
       focus.focusRail();
       return true;

@@ -102,6 +102,15 @@ describe('set-up and loads', () => {
     expect(state.buffering()).toBe(true);
   });
 
+  it('a load the host refuses reaches the toast and the log with its addresses cut to origin and path', async () => {
+    const { controller, plugin, state, lines } = await setupNative();
+    plugin.loadOutcome = () =>
+      Promise.reject({ message: 'Source error: https://s1.example/stream/live.m3u8?un=u1&session=s9&ss=KEY refused' });
+    await controller.play(testChannel(5));
+    expect(state.error()).toBe('Source error: https://s1.example/stream/live.m3u8 refused');
+    expect(lines().at(-1)).toBe('✖ Канал 5: Source error: https://s1.example/stream/live.m3u8 refused');
+  });
+
   it('every seek older than 20 s loads a catch-up stream', async () => {
     const { controller, streams, state } = await playing(testChannel(5), 'live');
     await controller.seekToWallclock(T0 - 30_000);
@@ -397,6 +406,60 @@ describe('native catch-up clock', () => {
   });
 });
 
+describe('a seek back from live after a pause and resume there, while its address is on the way', () => {
+  type Native = Awaited<ReturnType<typeof playing>>;
+  /** When the seek is made: 21 minutes after the live pause at T0. */
+  const NOW = T0 + 21 * MIN;
+  const TARGET = NOW - 10 * MIN;
+
+  // On a 15-minute window the live pause at T0 has left the window by then; the target has not.
+  it.each<{ name: string; channel?: Partial<Channel>; act: (native: Native) => unknown; starts: number[] }>([
+    { name: 'the picture’s clock is the start of the waiting load', act: () => undefined, starts: [TARGET] },
+    {
+      name: 'an io error reloads at the seek’s target',
+      act: ({ plugin }) => plugin.emit('error', { code: 2001, name: 'IO' }),
+      starts: [TARGET, TARGET],
+    },
+    {
+      name: 'an io error on a channel with a short window reloads instead of expiring',
+      channel: { cutvDelay: 15 * MIN },
+      act: ({ plugin }) => plugin.emit('error', { code: 2001, name: 'IO' }),
+      starts: [TARGET, TARGET],
+    },
+    {
+      name: 'a wake reloads at the seek’s target',
+      act: ({ backend }) => void backend.wakeReload('wake'),
+      starts: [TARGET, TARGET],
+    },
+  ])('$name', async ({ channel, act, starts }) => {
+    const native = await playing(testChannel(5, channel), 'live');
+    native.controller.togglePlay();
+    vi.advanceTimersByTime(MIN);
+    native.controller.togglePlay();
+    vi.advanceTimersByTime(NOW - Date.now());
+    native.streams.hold = true;
+    void native.controller.seekToWallclock(TARGET);
+    await act(native);
+    await native.settle();
+    expect(native.streams.requests.map((request) => request.startMs)).toEqual(starts);
+    expect(native.state.error()).toBe('');
+    expect(native.controller.currentWall()).toBe(TARGET);
+  });
+
+  it('a pause in live holds no clock: an io error while a scrub back waits does not expire the catch-up', async () => {
+    const native = await playing(testChannel(5, { cutvDelay: 15 * MIN }), 'live');
+    native.plugin.emit('state', { state: 'ready', playing: false });
+    vi.advanceTimersByTime(MIN);
+    native.plugin.emit('state', { state: 'ready', playing: true });
+    vi.advanceTimersByTime(NOW - Date.now());
+    native.controller.scrubTo(TARGET);
+    native.plugin.emit('error', { code: 2001, name: 'IO' });
+    expect(native.state.error()).toBe('');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(native.streams.requests.at(-1)?.startMs).toBe(TARGET);
+  });
+});
+
 describe('under theatre mode, where the ticker leaves the position alone', () => {
   type Native = Awaited<ReturnType<typeof playing>>;
   const ready = (native: Native, playing: boolean) => native.plugin.emit('state', { state: 'ready', playing });
@@ -473,6 +536,24 @@ describe('under theatre mode, where the ticker leaves the position alone', () =>
     expect(native.streams.requests.map((request) => request.startMs)).toEqual(starts);
     expect(native.state.error()).toBe('');
     expect(native.controller.currentWall()).toBe(wall);
+  });
+});
+
+describe('after the player paused itself under theatre mode, the end of theatre mode', () => {
+  // A minute of catch-up from P without a tick, then the player's own pause, then 30 s until the viewer is back.
+  it.each([
+    { step: -30_000, start: P + MIN - 30_000 },
+    { step: 30_000, start: P + MIN + 30_000 },
+  ])('shows the paused picture, and a skip of $step ms starts from it', async ({ step, start }) => {
+    const { plugin, controller, state, streams } = await playing(testChannel(5), 'catchup');
+    vi.advanceTimersByTime(MIN);
+    plugin.emit('state', { state: 'ready', playing: false });
+    vi.advanceTimersByTime(30_000);
+    controller.advancePlayback(Date.now());
+    expect(state.displayMs()).toBe(P + MIN);
+    controller.seekRelative(step);
+    await vi.advanceTimersByTimeAsync(450);
+    expect(streams.requests.map((request) => request.startMs)).toEqual([start]);
   });
 });
 

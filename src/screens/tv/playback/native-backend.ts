@@ -6,6 +6,7 @@ import { PlaybackMode, ScreenFeedback, TvWriteView } from '../tv-state';
 import { failureText } from '../failure-text';
 import { nativeHeartbeat } from './heartbeat';
 import { NativeRecovery } from './native-recovery';
+import { withSafeAddresses } from './safe-address';
 import { TheatreHooks } from './playback-hooks';
 import {
   LoadOutcome,
@@ -94,11 +95,16 @@ export class NativeBackend implements PlayerBackend {
     const token = drm ? await accessToken() : undefined;
     // An update that failed once its download began took the transparency off; a new picture needs it back.
     this.inputs.root.classList.add(NATIVE_VIDEO_CLASS);
-    await this.inputs.player.load({
-      url: info.url,
-      ...(licenseUrl === undefined ? {} : { licenseUrl }),
-      ...(token === undefined ? {} : { token }),
-    });
+    try {
+      await this.inputs.player.load({
+        url: info.url,
+        ...(licenseUrl === undefined ? {} : { licenseUrl }),
+        ...(token === undefined ? {} : { token }),
+      });
+    } catch (failure) {
+      // The host's text may quote the stream address, whose query carries the stream credentials.
+      throw new Error(withSafeAddresses(failureText(failure)));
+    }
     return 'loaded';
   }
 

@@ -73,12 +73,13 @@ export class PlaybackController implements PlaybackPort {
   /** A scrub waiting for its commit; the position stands still meanwhile. */
   private scrubTarget: number | null = null;
   /**
-   * The number of the load under way, from the stream address to the back end's load: the time
-   * updates and the native clock meanwhile belong to the picture being left (or to emptying and
-   * placing the element), not to the mode and programme the load was started for. Only the newest
-   * load holds them: an overtaken load whose address comes late leaves them to the stream that plays.
+   * The load under way, from the stream address to the back end's load, with its start (none for
+   * live): the time updates and the native clock meanwhile belong to the picture being left (or to
+   * emptying and placing the element), not to the mode and programme the load was started for. Only
+   * the newest load holds them: an overtaken load whose address comes late leaves them to the stream
+   * that plays.
    */
-  private loadUnderWay: number | null = null;
+  private loadUnderWay: { readonly seq: number; readonly startMs: number | undefined } | null = null;
   /** Media time of the previous time update since the last load; a change means the picture moves. */
   private lastMediaTime: number | null = null;
   private readonly scrubTimer: OneShotTimer;
@@ -163,7 +164,7 @@ export class PlaybackController implements PlaybackPort {
     if (this.overtaken(seq)) return;
     feedback.showLoading(immediate);
     let outcome: LoadOutcome;
-    this.loadUnderWay = seq;
+    this.loadUnderWay = { seq, startMs };
     try {
       const info = await this.inputs.streams.getLiveStreamUrl(channel, startMs);
       if (this.overtaken(seq)) return;
@@ -176,7 +177,7 @@ export class PlaybackController implements PlaybackPort {
       this.lastMediaTime = null;
       outcome = await this.backend.load({ info, startMs, accessToken: this.inputs.accessToken });
     } finally {
-      if (this.loadUnderWay === seq) this.loadUnderWay = null;
+      if (this.loadUnderWay?.seq === seq) this.loadUnderWay = null;
     }
     if (outcome === 'interrupted' || this.overtaken(seq)) return;
     const started = await this.backend.startPlayback();
@@ -195,7 +196,7 @@ export class PlaybackController implements PlaybackPort {
 
   /** The newest load is under way: the clocks wait for its picture. */
   private clocksWait(): boolean {
-    return this.loadUnderWay === this.inputs.state.loadSeq;
+    return this.loadUnderWay?.seq === this.inputs.state.loadSeq;
   }
 
   /** The media clock: on every time update of the video element. */
@@ -217,11 +218,21 @@ export class PlaybackController implements PlaybackPort {
     this.inputs.hooks.resume?.trackResume();
   }
 
-  /** Once a second with the ticker's time: live follows now, native catch-up follows its own clock. */
+  /**
+   * Once a second with the ticker's time: live follows now, native catch-up follows its own clock.
+   * Paused in catch-up, the position shown is the held clock: the player may have paused by itself
+   * under theatre mode, while the ticker left the position where theatre mode began.
+   */
   advancePlayback(now: number): void {
     const { state, hooks } = this.inputs;
-    if (this.scrubTarget !== null || state.paused()) return;
+    if (this.scrubTarget !== null) return;
     const mode = state.mode();
+    if (state.paused()) {
+      if (mode === 'catchup' && this.catchupHeldWall !== null && !this.clocksWait()) {
+        state.positionMs.set(this.catchupHeldWall);
+      }
+      return;
+    }
     if (mode === 'live') {
       state.positionMs.set(now);
       hooks.resume?.trackResume();
@@ -258,9 +269,12 @@ export class PlaybackController implements PlaybackPort {
     this.catchupHeldWall = null;
   }
 
-  /** The picture paused: the native catch-up clock stands still at its value until the next base. */
+  /**
+   * The picture paused: in catch-up the native catch-up clock stands still at its value until the
+   * next base. Live has no such clock; a hold there would outlive live into the next catch-up.
+   */
   holdCatchupClock(): void {
-    this.catchupHeldWall = this.catchupClock(Date.now());
+    if (this.inputs.state.mode() === 'catchup') this.catchupHeldWall = this.catchupClock(Date.now());
   }
 
   private catchupClock(now: number): number {
@@ -269,11 +283,13 @@ export class PlaybackController implements PlaybackPort {
 
   /**
    * The wall-clock time of the picture: resume points are saved from it and the native recoveries
-   * reload at it, since the position the controls show stands still in theatre mode.
+   * reload at it, since the position the controls show stands still in theatre mode. While a load
+   * is under way it is where that load starts (now for live), not the picture being left.
    */
   currentWall(): number {
     const { state } = this.inputs;
     const now = Date.now();
+    if (this.clocksWait()) return this.loadUnderWay?.startMs ?? now;
     if (state.mode() === 'live') return now;
     if (state.mode() === 'catchup' && !this.backend.mediaClock) return this.catchupClock(now);
     return state.positionMs();

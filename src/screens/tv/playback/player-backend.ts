@@ -109,9 +109,12 @@ export interface PlaybackPort {
   loadStream(channel: Channel, startMs?: number, immediate?: boolean): Promise<void>;
   /** Restarts the native catch-up clock from a wall-clock time. */
   setCatchupBase(wallMs: number): void;
-  /** The picture paused: the native catch-up clock stands still until its base is set again. */
+  /** The picture paused: in catch-up the native catch-up clock stands still until its base is set again. */
   holdCatchupClock(): void;
-  /** The wall-clock time of the picture, which runs on in theatre mode while the position shown stands still. */
+  /**
+   * The wall-clock time of the picture, which runs on in theatre mode while the position shown stands
+   * still; while a load is under way, where that load starts.
+   */
   currentWall(): number;
   /** The channel can replay the given wall-clock time. */
   isReplayable(channel: Channel, atMs: number): boolean;
