@@ -168,7 +168,7 @@ describe('a server killed with SIGKILL amid sign-ins', () => {
 });
 
 describe('a stop as a service manager or a terminal sends it', () => {
-  const stops: { launcher: 'server' | 'npm start'; signal: NodeJS.Signals; to: 'group' | 'process'; times: number }[] =
+  const stops: { launcher: keyof typeof launchers; signal: NodeJS.Signals; to: 'group' | 'process'; times: number }[] =
     [
       { launcher: 'server', signal: 'SIGTERM', to: 'group', times: 1 },
       { launcher: 'npm start', signal: 'SIGTERM', to: 'group', times: 1 },

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { usableFocusBox } from './usable-focus';
 
 /** One of the four arrow directions of a remote or keyboard. */
 export type NavDirection = 'left' | 'right' | 'up' | 'down';
@@ -130,16 +131,12 @@ export class TvNavService {
 
   /**
    * The box a move starts from when focus rests on no candidate: a button a pointer clicked (a
-   * carousel arrow) still stands on the screen. None when focus is lost (the page itself, an element
-   * without size or inside an inert region) or lies outside the open panel.
+   * carousel arrow) still stands on the screen. None when focus is lost or lies outside the open panel.
    */
   private originOf(focused: Element | null): DOMRect | null {
-    if (!focused || focused === document.body || focused === document.documentElement) return null;
-    if (focused.closest('[inert]')) return null;
     const root = this.modalRoot();
     if (root && !root.contains(focused)) return null;
-    const box = focused.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 ? box : null;
+    return usableFocusBox(document);
   }
 
   /** The candidates with their boxes, each box read once (layout reads dominate a move's cost). */

@@ -1,5 +1,6 @@
 import { Signal } from '@angular/core';
 import { Channel } from '../../../services/channels/channel';
+import { usableFocusBox } from '../../../services/tv-nav/usable-focus';
 import { ACTIVE_CHANNEL_SELECTOR, CHANNEL_CLASS, SIDEBAR_CLASS, railButtonSelector } from '../layout/screen-hooks';
 import { DBG_HEAD_BUTTON_SELECTOR, INFO_CLOSE_SELECTOR, SETTINGS_FIRST_BUTTON_SELECTOR } from '../panels/panel-hooks';
 import { ScreenView } from '../tv-state';
@@ -45,11 +46,7 @@ export class FocusRecovery {
 
   /** False when focus is on nothing, the body or root, a detached or inert element, or one without a size. */
   focusIsUsable(): boolean {
-    const focused = this.doc.activeElement;
-    if (!focused || focused === this.doc.body || focused === this.doc.documentElement) return false;
-    if (!focused.isConnected || focused.closest('[inert]')) return false;
-    const box = focused.getBoundingClientRect();
-    return box.width > 0 && box.height > 0;
+    return usableFocusBox(this.doc) !== null;
   }
 
   /** "none", or the focused element's tag and first class, as BUTTON.channel or BODY. */
